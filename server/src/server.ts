@@ -1,0 +1,103 @@
+// The local test server: the built application, the data-sync server, the HTTP API,
+// the report service and the platform, all on loopback.
+import Fastify, { FastifyInstance } from 'fastify';
+import type { Server } from 'node:http';
+import { World } from './world';
+import { fillBase } from './fixtures/base';
+import { coreModule } from './core/core';
+
+export interface ServerOptions {
+  /** 0 (default) picks a free port. */
+  port?: number;
+  /** The built application to serve; default dist/local. */
+  distDir?: string;
+  quiet?: boolean;
+}
+
+export interface ServerUrls {
+  port: number;
+  /** The on-site (LAN) address of the app. */
+  mainUrl: string;
+  /** The cloud address of the app. */
+  cloudUrl: string;
+  platformOrigin: string;
+  reportOrigin: string;
+}
+
+export interface ServerContext {
+  main: FastifyInstance;
+  platform: FastifyInstance;
+  report: FastifyInstance;
+  world: World;
+  httpServer: Server;
+  urls: ServerUrls;
+  options: ServerOptions;
+}
+
+export interface ServerModule {
+  name: string;
+  register(ctx: ServerContext): Promise<void> | void;
+}
+
+export interface TestServer extends ServerUrls {
+  world: World;
+  close(): Promise<void>;
+}
+
+/** API bases of the two path layouts: on-site server and cloud. */
+export const API_BASES = ['/api/v2', '/cloud/api/v2'] as const;
+export type ApiBase = (typeof API_BASES)[number];
+export const layoutOf = (base: string): 'LAN' | 'CLOUD' => (base.startsWith('/cloud') ? 'CLOUD' : 'LAN');
+
+// Each module adds itself here.
+const modules: ServerModule[] = [
+  coreModule,
+];
+
+export async function startServer(options: ServerOptions = {}): Promise<TestServer> {
+  const world = new World();
+  world.addFixture(fillBase);
+
+  const main = Fastify({ logger: false, bodyLimit: 10 * 1024 * 1024 });
+  const platform = Fastify({ logger: false });
+  const report = Fastify({ logger: false });
+  for (const app of [main, platform, report]) {
+    // Every request is logged with its secrets masked.
+    app.addHook('onResponse', async (req, reply) => {
+      if (req.url.startsWith('/__control')) return;
+      world.logRequest({
+        time: Date.now(),
+        method: req.method,
+        url: req.url,
+        status: reply.statusCode,
+        body: req.body,
+        origin: `${req.hostname}`,
+      });
+    });
+  }
+
+  // Filled in once main listens; modules read it at request time.
+  const urls: ServerUrls = { port: 0, mainUrl: '', cloudUrl: '', platformOrigin: '', reportOrigin: '' };
+  const ctx: ServerContext = { main, platform, report, world, httpServer: main.server, urls, options };
+  for (const m of modules) await m.register(ctx);
+
+  await main.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const port = (main.server.address() as { port: number }).port;
+  Object.assign(urls, {
+    port,
+    mainUrl: `http://127.0.0.1:${port}`,
+    cloudUrl: `http://localhost:${port}`,
+    platformOrigin: `http://127.0.0.2:${port}`,
+    reportOrigin: `http://127.0.0.3:${port}`,
+  });
+  await platform.listen({ port, host: '127.0.0.2' });
+  await report.listen({ port, host: '127.0.0.3' });
+
+  return {
+    ...urls,
+    world,
+    async close() {
+      await Promise.allSettled([main.close(), platform.close(), report.close()]);
+    },
+  };
+}
