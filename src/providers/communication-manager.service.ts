@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
-import { Observable, ReplaySubject, timeout } from 'rxjs';
+import { ReplaySubject, timeout } from 'rxjs';
 import { SplashScreen } from '@capacitor/splash-screen';
 import { SETTINGS } from '../app/settings';
 import { DebugMode, ServerAddresses, ServerStatus, ServerType } from '../models/server';
@@ -213,14 +213,7 @@ export class CommunicationManagerService {
       this.evaluateStatus();
       this.probeIn(server, CommunicationManagerService.PROBE_INTERVAL_SECONDS);
     };
-    let request: Observable<{ status: number }>;
-    try {
-      request = this.http.get(url, { observe: 'response', responseType: 'text' });
-    } catch {
-      console.log(`${server} ping failed at: ${url}`);
-      done(false);
-      return;
-    }
+    const request = this.http.get(url, { observe: 'response', responseType: 'text' });
     request.pipe(timeout(CommunicationManagerService.PROBE_TIMEOUT_MS)).subscribe({
       next: (response) => done(response.status === 200 ? true : undefined),
       error: () => {

@@ -109,7 +109,7 @@ export abstract class RealtimeApi {
     return this.#parsed('GET', '/reports/v1/by/user', [
       ['start', toIsoUtc(start)],
       ['end', toIsoUtc(end)],
-    ]);
+    ], new HttpHeaders());
   }
 
   /** Never rejects: any failure resolves false. */

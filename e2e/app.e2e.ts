@@ -1,0 +1,18 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Env, startEnv } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(() => env?.close());
+
+describe('the application on both hosts', () => {
+  it.each(['cloud', 'lan'] as const)('opens at the %s address with its title and served version', async (host) => {
+    const { page } = await env.open({ host });
+    await expect.poll(() => page.title()).toBe('calvora v3');
+    await page.waitForSelector('ion-app');
+    const served = await page.evaluate(async () => (await fetch('/version.json')).json());
+    expect(served).toBe('3.8.50');
+  });
+});

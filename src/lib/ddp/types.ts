@@ -1,0 +1,177 @@
+// Types shared by the client's modules.
+import type { Observable } from 'rxjs';
+
+
+/** Connection states, as the status stream reports them. */
+export type DdpStatusName = 'connecting' | 'connected' | 'waiting' | 'failed' | 'offline';
+
+export interface DdpStatus {
+  status: DdpStatusName;
+  /** True exactly while `status` is "connected" (the server answered `connected`). */
+  connected: boolean;
+  /** Failed attempts since the last successful connection. */
+  retryCount: number;
+  /** While "waiting": the time (ms since 1970) of the next attempt. */
+  retryTime?: number;
+  /** For "failed" (and the last drop while "waiting"): why. */
+  reason?: string;
+}
+
+export interface DdpLogger {
+  debug?(...args: unknown[]): void;
+  info?(...args: unknown[]): void;
+  warn(...args: unknown[]): void;
+  error(...args: unknown[]): void;
+}
+
+/** The part of the browser WebSocket the client uses (the `ws` package's WebSocket fits too). */
+export interface DdpSocket {
+  readonly readyState: number;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: { data: any }) => void) | null;
+  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
+  onerror: ((ev: any) => void) | null;
+}
+export type DdpSocketConstructor = new (url: string) => DdpSocket;
+
+/** Something with `online` events (the browser window); the client reconnects at once on `online`. */
+export interface DdpOnlineEvents {
+  addEventListener(type: 'online', listener: () => void): void;
+  removeEventListener(type: 'online', listener: () => void): void;
+}
+
+export interface DdpClientOptions {
+  /** The data-sync address (http(s) or ws(s)); "/websocket" is appended and http(s) becomes ws(s). */
+  url: string;
+  /** Defaults to globalThis.WebSocket. */
+  WebSocket?: DdpSocketConstructor;
+  /** Defaults to the console. Lines carry the tag "[ddp]". */
+  logger?: DdpLogger;
+  /** Connect in the constructor (default false: call `connect()`). */
+  autoConnect?: boolean;
+  /** Silence (ms) after which the client pings the server. Default 17500. */
+  heartbeatInterval?: number;
+  /** Further silence (ms) after the ping after which the connection counts as dead. Default 15000. */
+  heartbeatTimeout?: number;
+  /** Reconnection delays: the first `quickRetries` attempts wait `minDelay`, then `baseDelay * factor^n`, capped at `maxDelay`; each ×0.75..×1.25. */
+  retry?: { minDelay?: number; quickRetries?: number; baseDelay?: number; factor?: number; maxDelay?: number };
+  /** Data messages are applied in batches: a batch closes after this much quiet (ms, default 5)... */
+  batchInterval?: number;
+  /** ...or this long after its first message (ms, default 500). */
+  batchMaxAge?: number;
+  /** Source of `online` events; defaults to globalThis.window when present, null for none. */
+  onlineEvents?: DdpOnlineEvents | null;
+}
+
+/** An error reported by the server (`error`, `reason`, `details`) or by the client itself. */
+export class DdpError extends Error {
+  constructor(
+    readonly error: string | number,
+    readonly reason?: string,
+    readonly details?: unknown,
+  ) {
+    super(reason ? `${reason} [${error}]` : `[${error}]`);
+    this.name = 'DdpError';
+  }
+}
+
+export type DdpSubscriptionState = 'pending' | 'ready' | 'stopped' | 'error';
+
+export interface DdpSubscription {
+  readonly id: string;
+  readonly name: string;
+  readonly params: readonly unknown[];
+  /** Resolves at the first `ready`; rejects with the `nosub` error, or when stopped before ready. */
+  readonly ready: Promise<void>;
+  /** Reactive (inside `autorun`): true once ready, until stopped. */
+  isReady(): boolean;
+  /** Current state, and every change. */
+  readonly state$: Observable<DdpSubscriptionState>;
+  /** The `nosub` error, when the server ended or refused the subscription with one. */
+  readonly error: DdpError | undefined;
+  /** Sends `unsub` (once); no effect when already stopped. */
+  stop(): void;
+}
+
+export type DdpDocument = { _id: unknown; [field: string]: unknown };
+
+/** Mongo-style selector: field equality (dotted paths), $in, $nin, $ne, $exists, $gt, $gte, $lt, $lte, $and, $or, $nor; or a predicate. */
+export type DdpSelector<T = DdpDocument> = Record<string, unknown> | ((doc: T) => boolean);
+/** {field: 1 | -1} (in key order), [[field, 'asc' | 'desc'], ...], or a comparator. */
+export type DdpSort<T = DdpDocument> =
+  | Record<string, 1 | -1>
+  | Array<[string, 'asc' | 'desc']>
+  | ((a: T, b: T) => number);
+
+export interface DdpFindOptions<T = DdpDocument> {
+  sort?: DdpSort<T>;
+  skip?: number;
+  limit?: number;
+}
+
+/**
+ * A client collection: the union of what every subscription delivered.
+ * Documents handed out are the collection's own, replaced (never changed in place) on every change: read them, don't modify them.
+ * Reads are reactive inside `autorun`.
+ */
+export interface DdpCollection<T extends DdpDocument = DdpDocument> {
+  readonly name: string;
+  find(selector?: DdpSelector<T>, options?: DdpFindOptions<T>): T[];
+  /** By id (text or ObjectId) or selector; undefined when none matches. */
+  findOne(selectorOrId?: DdpSelector<T> | string | ObjectIdLike, options?: DdpFindOptions<T>): T | undefined;
+  count(selector?: DdpSelector<T>): number;
+}
+
+export interface ObjectIdLike {
+  readonly _str: string;
+}
+
+export interface DdpLoginResult {
+  id: string;
+  token: string;
+  tokenExpires?: Date;
+}
+
+export interface DdpCallOptions {
+  /** Don't send again after a reconnection: reject with error "connection-lost" instead. */
+  noRetry?: boolean;
+}
+
+/** What a computation handed to `autorun` gets. */
+export interface DdpComputation {
+  readonly firstRun: boolean;
+  readonly stopped: boolean;
+  stop(): void;
+  invalidate(): void;
+  onStop(fn: () => void): void;
+}
+
+/**
+ * The members of `DdpClient` (implemented in client.ts), listed here for reference:
+ *
+ * constructor(options: DdpClientOptions)
+ * connect(): void                         start (or restart after `disconnect`/"failed")
+ * disconnect(): void                      close and stay "offline" (subscriptions and pending calls are kept)
+ * reconnect(): void                       drop the current socket (if any) and connect at once
+ * readonly status$: Observable<DdpStatus> replays the current status
+ * status(): DdpStatus                     reactive
+ * connected(): boolean                    reactive
+ * subscribe(name, ...params): DdpSubscription
+ * collection<T>(name): DdpCollection<T>
+ * autorun(fn: (c: DdpComputation) => void): DdpComputation
+ *     runs at once; re-runs (at most once per batch of changes) when anything reactive it read changed
+ * observe<T>(fn: () => T): Observable<T>  a computation as a stream: runs while subscribed, emits each run's value
+ * nonreactive<T>(fn: () => T): T
+ * call<T>(name, ...params): Promise<T>    resolves with `result` once `updated` came too; rejects with DdpError
+ * apply<T>(name, params, options?: DdpCallOptions): Promise<T>
+ * loginWithResumeToken(token): Promise<DdpLoginResult>   loggingIn() true while it runs; an error is final for that token
+ * logout(): Promise<void>                 method "logout"; clears user id and token
+ * forgetLoginToken(): void                drop the held token without a call (next reconnection won't resume)
+ * loginToken(): string | null             the current login token (from the last login result)
+ * userId(): string | null                 reactive
+ * user<T>(): T | undefined                reactive: document of collection "users" with userId()
+ * loggingIn(): boolean                    reactive
+ * readonly loginError$: Observable<DdpError>   resume failures after a reconnection (the user is cleared)
+ */
