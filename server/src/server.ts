@@ -5,6 +5,14 @@ import type { Server } from 'node:http';
 import { World } from './world';
 import { fillBase } from './fixtures/base';
 import { coreModule } from './core/core';
+import { sitesModule } from './sites/sites';
+import { mapsModule } from './maps/maps';
+import { ddpModule } from './ddp';
+import { sessionModule } from './session/session';
+import { apiModule } from './api/api';
+import { reportsModule } from './reports/reports';
+import { platformModule } from './platform/platform';
+import { notificationsModule } from './notifications/notifications';
 
 export interface ServerOptions {
   /** 0 (default) picks a free port. */
@@ -52,6 +60,14 @@ export const layoutOf = (base: string): 'LAN' | 'CLOUD' => (base.startsWith('/cl
 // Each module adds itself here.
 const modules: ServerModule[] = [
   coreModule,
+  ddpModule,
+  sessionModule,
+  mapsModule,
+  sitesModule,
+  apiModule,
+  reportsModule,
+  platformModule,
+  notificationsModule,
 ];
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {

@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DateTime } from 'luxon';
+import { DeviceIdentity, DeviceType, KeldrisSiteDisplay, TidalAlmanac } from '@calvora/measurement-model';
 import { SETTINGS } from '../app/settings';
 import { KeldrisAuth } from '../models/realtime-status';
 import { ServerAddresses, ServerType } from '../models/server';
@@ -417,6 +418,45 @@ describe('RealtimeApi', () => {
     ])('getLogDownloadUrl %j', (ids, expected) => {
       expect(api.getLogDownloadUrl(ids)).toBe(expected);
     });
+  });
+
+  describe('getTidalAlmanac', () => {
+    const device = new DeviceIdentity(DeviceType.qorvTidalService, 'T 1', 'db/t1');
+    const url = `${A}/tidalalmanac?token=${KE}&deviceidentity=${encodeURIComponent(device.getKeldrisDeviceId())}&start=2024-01-01T06%3A00%3A00.000Z`;
+    const tide = (t: number) => ({ measurementType: 'TideHeight-Water', timestamp: t, dimensions: [{ value: 1.2 }] });
+    it.each([
+      ['an almanac resolves', { displayName: 'Bergen', current: tide(1), highs: [tide(2)], lows: [] }, { resolves: 'Bergen' }],
+      ['an answer that is no almanac rejects with "Failed to parse"', { displayName: 'Bergen' }, { rejects: 'Failed to parse' }],
+      ['an answer that is not JSON rejects with "Failed to parse"', 'nope', { rejects: 'Failed to parse' }],
+    ] as const)('%s', async (_n, answer, outcome) => {
+      const result = api.getTidalAlmanac(device, Date.UTC(2024, 0, 1, 6));
+      const req = backend.expectOne(url);
+      expect(req.request.method).toBe('GET');
+      expect(req.request.headers.get('Accept')).toBe('application/json');
+      req.flush(typeof answer === 'string' ? answer : JSON.stringify(answer));
+      if ('resolves' in outcome) {
+        const almanac = await result;
+        expect(almanac).toBeInstanceOf(TidalAlmanac);
+        expect(almanac.displayName).toBe(outcome.resolves);
+      } else await expect(result).rejects.toBe(outcome.rejects);
+    });
+    it('without a device identity fails at once and sends nothing', async () => {
+      await expect(api.getTidalAlmanac(undefined, 0)).rejects.toBeTruthy();
+      backend.expectNone(() => true);
+    });
+    it('without a key rejects with "Missing apiKey"', async () => {
+      api.apiKey = undefined;
+      await expect(api.getTidalAlmanac(device, 0)).rejects.toBe('Missing apiKey');
+    });
+  });
+
+  it('getChartDataInterface gives none while no API key is held, else a source with the key', () => {
+    const site = KeldrisSiteDisplay.fromGenericObject({ _id: 's', displayName: 'S', poiData: [] })!;
+    const chart = api.getChartDataInterface(site, []);
+    expect(chart?.apiKey).toBe(K);
+    expect(chart?.APIUrl).toBe(A);
+    api.apiKey = '';
+    expect(api.getChartDataInterface(site, [])).toBeUndefined();
   });
 
   describe('updateNotificationsSettings', () => {

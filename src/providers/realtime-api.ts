@@ -1,5 +1,11 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { inject } from '@angular/core';
+import {
+  DeviceIdentity,
+  KeldrisMeasurementDisplayUnitProvider,
+  KeldrisSiteDisplay,
+  TidalAlmanac,
+} from '@calvora/measurement-model';
 import { SETTINGS } from '../app/settings';
 import {
   CompanyRecord,
@@ -28,6 +34,7 @@ import {
   toIsoWithOffset,
   tokenAddress,
 } from './api-support';
+import { ChartData } from './chart-data';
 import { MemoryStorageService } from './memory-storage.service';
 
 export const MISSING_API_KEY = 'Missing apiKey';
@@ -49,11 +56,6 @@ export interface ApiUserIdentity {
 /** Anything with the generic form of the measurement model (a depth scalar, a measurement type). */
 export interface GenericConvertible {
   toGenericObject(): unknown;
-}
-
-/** A device identity as the API addresses it. */
-export interface ApiDeviceIdentity {
-  getKeldrisDeviceId(): string;
 }
 
 /**
@@ -249,7 +251,54 @@ export abstract class RealtimeApi {
     );
   }
 
-  // ---- time series, tides, map ----
+  // ---- charts, time series, tides, map ----
+
+  /** A new chart data source over the site and devices, or none while no API key is held. */
+  getChartDataInterface(
+    site: KeldrisSiteDisplay,
+    devices: DeviceIdentity[],
+    displayUnitProvider?: KeldrisMeasurementDisplayUnitProvider,
+    defaultStart?: TimeInput,
+    defaultEnd?: TimeInput,
+  ): ChartData | undefined {
+    const apiKey = this.#apiKey;
+    if (!apiKey) return undefined;
+    return new ChartData(
+      site,
+      devices,
+      apiKey,
+      this.http,
+      this.#apiBase,
+      defaultStart,
+      defaultEnd,
+      displayUnitProvider,
+      this.memoryStorageService,
+    );
+  }
+
+  getTidalAlmanac(deviceIdentity: DeviceIdentity | null | undefined, start: TimeInput): Promise<TidalAlmanac> {
+    const apiKey = this.#apiKey;
+    if (!apiKey) return Promise.reject(MISSING_API_KEY);
+    if (!deviceIdentity) return Promise.reject('Missing device identity');
+    const address = tokenAddress(this.#apiBase, '/tidalalmanac', apiKey, [
+      ['deviceidentity', deviceIdentity.getKeldrisDeviceId()],
+      ['start', toIsoUtc(start)],
+    ]);
+    return this.#send('GET', address, JSON_HEADERS()).then(
+      (response) => {
+        let almanac: TidalAlmanac | undefined;
+        try {
+          almanac = TidalAlmanac.fromGenericObject(parseJson(response.body));
+        } catch {
+          almanac = undefined;
+        }
+        if (!almanac) throw FAILED_TO_PARSE;
+        return almanac;
+      },
+      (failure) => Promise.reject(errorValue(failure)),
+    );
+  }
+
 
   /** Resolves with the raw response; the caller parses its body (a list of time-series results). */
   getAggregatedData(

@@ -1,7 +1,6 @@
 // Types shared by the client's modules.
 import type { Observable } from 'rxjs';
 
-
 /** Connection states, as the status stream reports them. */
 export type DdpStatusName = 'connecting' | 'connected' | 'waiting' | 'failed' | 'offline';
 
@@ -29,10 +28,12 @@ export interface DdpSocket {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((ev: any) => void) | null;
-  onmessage: ((ev: { data: any }) => void) | null;
-  onclose: ((ev: { code?: number; reason?: string }) => void) | null;
-  onerror: ((ev: any) => void) | null;
+  // Loosely typed so that both the DOM WebSocket and the `ws` package's one fit; the client sets
+  // (ev: {data}) => void, (ev: {code, reason}) => void and () => void handlers.
+  onopen: any;
+  onmessage: any;
+  onclose: any;
+  onerror: any;
 }
 export type DdpSocketConstructor = new (url: string) => DdpSocket;
 
@@ -61,6 +62,8 @@ export interface DdpClientOptions {
   batchInterval?: number;
   /** ...or this long after its first message (ms, default 500). */
   batchMaxAge?: number;
+  /** After a reconnection, data are held until the earlier subscriptions are ready again, at most this long (ms, default 20000). */
+  reconnectHoldTimeout?: number;
   /** Source of `online` events; defaults to globalThis.window when present, null for none. */
   onlineEvents?: DdpOnlineEvents | null;
 }
@@ -147,31 +150,3 @@ export interface DdpComputation {
   invalidate(): void;
   onStop(fn: () => void): void;
 }
-
-/**
- * The members of `DdpClient` (implemented in client.ts), listed here for reference:
- *
- * constructor(options: DdpClientOptions)
- * connect(): void                         start (or restart after `disconnect`/"failed")
- * disconnect(): void                      close and stay "offline" (subscriptions and pending calls are kept)
- * reconnect(): void                       drop the current socket (if any) and connect at once
- * readonly status$: Observable<DdpStatus> replays the current status
- * status(): DdpStatus                     reactive
- * connected(): boolean                    reactive
- * subscribe(name, ...params): DdpSubscription
- * collection<T>(name): DdpCollection<T>
- * autorun(fn: (c: DdpComputation) => void): DdpComputation
- *     runs at once; re-runs (at most once per batch of changes) when anything reactive it read changed
- * observe<T>(fn: () => T): Observable<T>  a computation as a stream: runs while subscribed, emits each run's value
- * nonreactive<T>(fn: () => T): T
- * call<T>(name, ...params): Promise<T>    resolves with `result` once `updated` came too; rejects with DdpError
- * apply<T>(name, params, options?: DdpCallOptions): Promise<T>
- * loginWithResumeToken(token): Promise<DdpLoginResult>   loggingIn() true while it runs; an error is final for that token
- * logout(): Promise<void>                 method "logout"; clears user id and token
- * forgetLoginToken(): void                drop the held token without a call (next reconnection won't resume)
- * loginToken(): string | null             the current login token (from the last login result)
- * userId(): string | null                 reactive
- * user<T>(): T | undefined                reactive: document of collection "users" with userId()
- * loggingIn(): boolean                    reactive
- * readonly loginError$: Observable<DdpError>   resume failures after a reconnection (the user is cleared)
- */

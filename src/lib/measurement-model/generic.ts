@@ -125,3 +125,13 @@ export function compact<T extends Generic>(o: T): T {
   for (const k of Object.keys(o)) if (o[k] === undefined) delete o[k];
   return o;
 }
+
+/** Reads every element it can and leaves out the others. */
+export function readArrayLenient<T>(values: unknown[], read: (v: unknown) => T): T[] {
+  const out: T[] = [];
+  for (const v of values) {
+    const r = attempt(() => read(v));
+    if (r !== undefined) out.push(r);
+  }
+  return out;
+}

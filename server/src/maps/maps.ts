@@ -1,0 +1,69 @@
+// The maps service of the local test server: plain generated map tiles and the marker image,
+// so that the map page never reaches the internet. Also the Durnell product page that
+// "Learn More" opens.
+import type { FastifyReply } from 'fastify';
+import type { ServerModule } from '../server';
+import { encodePng, Rgba } from './png';
+
+export const TILE_SIZE = 256;
+export const MAX_ZOOM = 22;
+export const MARKER_SIZE = 22;
+
+const WATER: Rgba = [0x17, 0x1f, 0x26, 0xff];
+const WATER_ALT: Rgba = [0x1a, 0x23, 0x2b, 0xff];
+const EDGE: Rgba = [0x24, 0x2f, 0x33, 0xff];
+
+function tileImage(alternate: boolean): Buffer {
+  const fill = alternate ? WATER_ALT : WATER;
+  return encodePng(TILE_SIZE, TILE_SIZE, (x, y) => (x === 0 || y === 0 ? EDGE : fill));
+}
+
+function markerImage(): Buffer {
+  const c = (MARKER_SIZE - 1) / 2;
+  return encodePng(MARKER_SIZE, MARKER_SIZE, (x, y) => {
+    const d = Math.hypot(x - c, y - c);
+    if (d <= 7) return [0x18, 0x83, 0xc2, 0xff];
+    if (d <= 9) return [0xff, 0xff, 0xff, 0xff];
+    if (d <= 10) return [0xff, 0xff, 0xff, Math.round(0xff * (10 - d))];
+    return [0, 0, 0, 0];
+  });
+}
+
+/** Tile coordinates as the map asks for them, or none when they name no tile. */
+export function parseTile(z: string, x: string, file: string): { z: number; x: number; y: number } | undefined {
+  const m = /^(\d{1,8})\.png$/.exec(file);
+  if (!m || !/^\d{1,2}$/.test(z) || !/^\d{1,8}$/.test(x)) return undefined;
+  const zoom = Number(z);
+  const tx = Number(x);
+  const ty = Number(m[1]);
+  const count = 2 ** zoom;
+  if (zoom > MAX_ZOOM || tx >= count || ty >= count) return undefined;
+  return { z: zoom, x: tx, y: ty };
+}
+
+const PRODUCT_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>durnell</title></head>
+<body><h1>durnell</h1><p>Aeration and oxygenation for marine sites.</p></body></html>`;
+
+export const mapsModule: ServerModule = {
+  name: 'maps',
+  register({ main, world }) {
+    // Two images are enough: tiles alternate like a chessboard so that panning shows.
+    const tiles = [tileImage(false), tileImage(true)];
+    const marker = markerImage();
+    world.state.maps = { tileRequests: 0 };
+    const png = (reply: FastifyReply, body: Buffer) =>
+      reply.type('image/png').header('Cache-Control', 'max-age=3600').send(body);
+
+    main.get('/maps/tiles/:z/:x/:file', async (req, reply) => {
+      const p = req.params as { z: string; x: string; file: string };
+      const tile = parseTile(p.z, p.x, p.file);
+      if (!tile) return reply.code(404).type('text/plain').send('No such tile');
+      world.state.maps = { tileRequests: (world.state.maps?.tileRequests ?? 0) + 1 };
+      return png(reply, tiles[(tile.x + tile.y) % 2]);
+    });
+    main.get('/maps/images/blue-dot.png', async (_req, reply) => png(reply, marker));
+    main.get('/product/durnell', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRODUCT_PAGE));
+    main.get('/__control/maps', async () => ({ tileRequests: world.state.maps?.tileRequests ?? 0 }));
+  },
+};

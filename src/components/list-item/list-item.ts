@@ -1,0 +1,192 @@
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  inject,
+} from '@angular/core';
+import { Subscription } from 'rxjs';
+import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { Constants } from '../../models/constants';
+import { NotificationRecord } from '../../models/notification-record';
+import { Utilities } from '../../models/utilities';
+import { FarmPage } from '../../pages/farm/farm';
+import { AnalyticService } from '../../providers/analytic.service';
+import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SettingsService } from '../../providers/settings.service';
+import { SiteCardCell, SiteCardDisplays, airRow, emptySiteCardDisplays, extractSiteCardDisplays, waterRow } from './site-card-values';
+import { STATUS_ERROR, STATUS_INVISIBLE, siteTileStatus } from './site-status';
+
+/**
+ * The card of one site on the home page: name with its unread badge, status edge and the
+ * latest air and water values. Drawn only when it has a reason to (new summary, its own
+ * events and timers, a changed unread count), so that many cards stay cheap.
+ */
+@Component({
+  selector: 'list-item',
+  templateUrl: './list-item.html',
+  styleUrls: ['./card-status.css', './list-item.css'],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  standalone: false,
+})
+export class ListItem implements OnChanges, OnInit, OnDestroy {
+  @Input() summary?: KeldrisSiteDisplaySummary;
+
+  status = STATUS_ERROR;
+  opened = false;
+  isSingleColumn = false;
+  notificationCount = 0;
+  hoverAnimation = false;
+  displays: SiteCardDisplays;
+  airCells: SiteCardCell[];
+  waterCells: SiteCardCell[];
+
+  private readonly settings = inject(SettingsService);
+  private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly displayUnits = inject(DisplayUnitProviderService);
+  private readonly pageStack = inject(PageStackService);
+  private readonly analytics = inject(AnalyticService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  private notificationSubscription?: Subscription;
+  private statusTimer?: ReturnType<typeof setInterval>;
+  private restoreTimer?: ReturnType<typeof setTimeout>;
+  private readonly hostListeners: Array<() => void> = [];
+  private destroyed = false;
+
+  constructor() {
+    this.displays = emptySiteCardDisplays(this.displayUnits.getDisplayUnitProvider());
+    this.airCells = airRow(this.displays);
+    this.waterCells = waterRow(this.displays);
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    if (changes['summary']) this.extractValues();
+  }
+
+  ngOnInit(): void {
+    this.opened = true;
+    this.isSingleColumn = this.settings.isMobileApp() && !this.settings.isTablet();
+    this.notificationSubscription = this.realtime.reactiveNotifications().subscribe((list) => this.countNotifications(list));
+    // Timers and pointer movements of a card redraw that card only, not the whole page.
+    this.zone.runOutsideAngular(() => {
+      this.statusTimer = setInterval(() => this.onStatusTimer(), Constants.METEOR_STATUS_CHANGE_INTERVAL);
+      const el = this.host.nativeElement;
+      const enter = () => this.mouseEnter();
+      const leave = () => this.mouseLeave();
+      el.addEventListener('mouseenter', enter);
+      el.addEventListener('mouseleave', leave);
+      this.hostListeners.push(
+        () => el.removeEventListener('mouseenter', enter),
+        () => el.removeEventListener('mouseleave', leave),
+      );
+    });
+  }
+
+  /** Picks the values out of the summary afresh and works out the status. */
+  extractValues(): void {
+    this.status = this.getTileStatus();
+    this.displays = extractSiteCardDisplays(this.summary, this.displayUnits.getDisplayUnitProvider());
+    this.airCells = airRow(this.displays);
+    this.waterCells = waterRow(this.displays);
+    this.redraw();
+  }
+
+  getTileStatus(): string {
+    return siteTileStatus(this.summary);
+  }
+
+  /** Header click: collapses the card on a phone, opens the site elsewhere. */
+  toggle(): void {
+    if (this.isSingleColumn) {
+      this.opened = !this.opened;
+      this.analytics.trackEvent('User Action', 'Toggle Collapse/Expand | SiteTile');
+      this.redraw();
+    } else {
+      this.navigateToFarm();
+    }
+  }
+
+  navigateToFarm(): void {
+    const siteId = this.summary?._id;
+    if (!siteId) return;
+    // The dimmed card is the tap's feedback; the page opens at once.
+    this.status += STATUS_INVISIBLE;
+    this.redraw();
+    void this.pageStack.push(FarmPage, { siteId });
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.zone.runOutsideAngular(() => {
+      this.restoreTimer = setTimeout(() => {
+        this.restoreTimer = undefined;
+        if (this.destroyed) return;
+        this.status = this.getTileStatus();
+        this.detectNow();
+      }, Constants.CLICK_ANIMATION_INTERVAL);
+    });
+  }
+
+  /** Opened or closed by the page's expand-all button. */
+  setOpened(opened: boolean): void {
+    this.opened = opened;
+    this.redraw();
+  }
+
+  mouseEnter(): void {
+    this.hoverAnimation = true;
+    this.detectNow();
+  }
+
+  mouseLeave(): void {
+    this.hoverAnimation = false;
+    this.detectNow();
+  }
+
+  private onStatusTimer(): void {
+    if (this.destroyed) return;
+    this.status = this.getTileStatus();
+    if (this.summary && !Utilities.isTileDataRecent(this.summary.lastUpdate, this.summary.options?.uiTimeout)) {
+      this.extractValues();
+    }
+    this.detectNow();
+  }
+
+  private countNotifications(list: NotificationRecord[] | unknown): void {
+    if (!Array.isArray(list)) return;
+    const siteId = this.summary?._id;
+    const count = (list as NotificationRecord[]).filter((n) => n && n.site_id === siteId && n.viewed === false).length;
+    if (count === this.notificationCount) return;
+    this.notificationCount = count;
+    this.redraw();
+  }
+
+  /** Marks the card for the next drawing; draws it at once when no drawing follows. */
+  private redraw(): void {
+    if (this.destroyed) return;
+    if (NgZone.isInAngularZone()) this.cdr.markForCheck();
+    else this.detectNow();
+  }
+
+  private detectNow(): void {
+    if (this.destroyed) return;
+    this.cdr.detectChanges();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
+    if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
+    this.notificationSubscription?.unsubscribe();
+    for (const remove of this.hostListeners.splice(0)) remove();
+    this.summary = undefined;
+  }
+}

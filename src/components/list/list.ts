@@ -1,0 +1,43 @@
+import { Component, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { ListItem } from '../list-item/list-item';
+
+/**
+ * The site cards of one company out of several. Holds no data of its own: the page hands it
+ * everything and decides on the company buttons it reports.
+ */
+@Component({
+  selector: 'list',
+  templateUrl: './list.html',
+  styleUrls: ['./list.css'],
+  standalone: false,
+})
+export class List {
+  @Input() durnellListView = false;
+  @Input() companiesToDisplay: readonly string[] = [];
+  @Input() activeCompanySelection = '';
+  @Input() summariesByCompany: ReadonlyMap<string, readonly KeldrisSiteDisplaySummary[]> = new Map();
+  @Input() loading = false;
+  @Output() readonly filterSitesRequest = new EventEmitter<string>();
+
+  /** The "All" toggle: also fallow sites; never stored. */
+  showAll = false;
+
+  @ViewChildren(ListItem) private cards?: QueryList<ListItem>;
+
+  /** The summaries shown for a company, in the page's order. */
+  getSitesForCompany(company: string): KeldrisSiteDisplaySummary[] {
+    const held = this.summariesByCompany.get(company) ?? [];
+    if (this.showAll) return [...held];
+    return held.filter((s) => s.options?.fallow !== true && (!this.durnellListView || s.hasDurnell === true));
+  }
+
+  onShowAllChange(event: Event): void {
+    this.showAll = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+  }
+
+  /** Opens or closes every site card shown now. */
+  setAllOpened(opened: boolean): void {
+    this.cards?.forEach((card) => card.setOpened(opened));
+  }
+}

@@ -1,0 +1,88 @@
+import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+
+/** Memory-store keys shared by the home page and the Durnell list page (plain, not per user). */
+export const SELECTED_COMPANY_KEY = 'page-list-selected-company';
+export const EXPAND_ALL_KEY = 'page-list-expand-all';
+
+/** Company followed directly by the display name, in lower case. */
+export const summarySortKey = (s: KeldrisSiteDisplaySummary): string => `${s.company}${s.displayName}`.toLowerCase();
+
+// Character codes, no locale rules; Array.prototype.sort is stable, so equal keys keep their order.
+const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * Every company and summary met since a page was created, grouped by the exact company text.
+ * Nothing is ever removed: a site that leaves the live list keeps its last summary.
+ */
+export class SiteGrouping {
+  readonly companies: string[] = [];
+  readonly summariesByCompany = new Map<string, KeldrisSiteDisplaySummary[]>();
+
+  /** Merges one live list (sorted by company and name); true when anything held changed. */
+  merge(list: readonly KeldrisSiteDisplaySummary[]): boolean {
+    let changed = false;
+    let companiesChanged = false;
+    let previous = '';
+    for (const summary of list) {
+      const company = summary.company ?? '';
+      // Sites without a company are held but never offered: an empty company cannot be chosen.
+      if (company !== previous && company !== '' && !this.companies.includes(company)) {
+        this.companies.push(company);
+        companiesChanged = true;
+      }
+      previous = company;
+      let held = this.summariesByCompany.get(company);
+      if (!held) {
+        held = [];
+        this.summariesByCompany.set(company, held);
+      }
+      const at = held.findIndex((s) => s._id === summary._id);
+      if (at < 0) {
+        held.push(summary);
+        held.sort((a, b) => byCode(summarySortKey(a), summarySortKey(b)));
+        changed = true;
+      } else if (!held[at].equals(summary)) {
+        // In place, without sorting again: a renamed site keeps its place.
+        held[at] = summary;
+        changed = true;
+      }
+    }
+    if (companiesChanged) this.companies.sort((a, b) => byCode(a.toLowerCase(), b.toLowerCase()));
+    return changed || companiesChanged;
+  }
+
+  sitesOf(company: string): KeldrisSiteDisplaySummary[] {
+    return this.summariesByCompany.get(company) ?? [];
+  }
+
+  /** The companies that have at least one Durnell site (fallow and inactive ones count). */
+  durnellCompanies(): string[] {
+    return this.companies.filter((c) => this.sitesOf(c).some((s) => s.hasDurnell === true));
+  }
+}
+
+/**
+ * The company to show: the user's last choice once it is offered, else the one shown already,
+ * else the first offered.
+ */
+export function settleActiveCompany(active: string, ideal: string | null | undefined, offered: readonly string[]): string {
+  let next = active;
+  if (ideal && ideal !== next && offered.includes(ideal)) next = ideal;
+  if (!next && offered.length) next = offered[0];
+  return next;
+}
+
+/**
+ * A stored flag: the boolean itself within one page life, its text after a reload.
+ * None when nothing (or something else) is stored.
+ */
+export function readStoredFlag(value: unknown): boolean | undefined {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  return undefined;
+}
+
+/** A stored company choice; none unless it is a non-empty text. */
+export function readStoredCompany(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -1,0 +1,163 @@
+import { Subject, Subscription, auditTime } from 'rxjs';
+import type { DdpComputation, DdpDocument } from '@calvora/ddp';
+import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { ActiveSubject } from '../../models/active-subject';
+import { NotificationRecord } from '../../models/notification-record';
+import { CollectionSubService } from './collection-sub.service';
+import { SubscriptionSubService } from './subscription-sub.service';
+
+/** A live query: a publication and a computation over its collection, run while anybody listens. */
+abstract class LiveQuery<T> extends ActiveSubject<T> {
+  protected computation?: DdpComputation;
+
+  constructor(
+    protected readonly subscriptionService: SubscriptionSubService,
+    protected readonly collectionService: CollectionSubService,
+    resourceReady: boolean,
+  ) {
+    super(resourceReady);
+  }
+
+  protected abstract readonly tag: string;
+  protected abstract subscribePublication(): void;
+  protected abstract releasePublication(): void;
+  /** One run of the computation: reads the collection and hands on what to emit. */
+  protected abstract run(emit: (value: T) => void): void;
+
+  protected actionInitialization(): void {
+    console.log(`${this.tag} actionInitialization`);
+    this.subscribePublication();
+    this.computation = this.collectionService.autorun((c) => this.run((value) => this.emitAfter(c, value)));
+  }
+
+  protected actionDeinitialization(): void {
+    console.log(`${this.tag} actionDeinitialization`);
+    this.computation?.stop();
+    this.computation = undefined;
+    this.releasePublication();
+  }
+
+  /** Hands the value on once the computation has returned; a stopped run emits nothing. */
+  protected emitAfter(c: DdpComputation, value: T): void {
+    queueMicrotask(() => {
+      if (!c.stopped) this.next(value);
+    });
+  }
+}
+
+export class ReactiveSiteDisplayQuery extends LiveQuery<KeldrisSiteDisplay> {
+  protected readonly tag = '[rt-comms.reactive-site-display-query]';
+
+  constructor(
+    subscriptionService: SubscriptionSubService,
+    collectionService: CollectionSubService,
+    readonly siteId: string,
+    resourceReady: boolean,
+  ) {
+    super(subscriptionService, collectionService, resourceReady);
+  }
+
+  protected subscribePublication(): void {
+    this.subscriptionService.subscribeToSiteDisplay(this.siteId);
+  }
+
+  protected releasePublication(): void {
+    this.subscriptionService.unsubscribeToSiteDispaly(this.siteId);
+  }
+
+  protected run(emit: (value: KeldrisSiteDisplay) => void): void {
+    const doc = this.collectionService.loadSiteDisplayCollection()?.findOne({ _id: this.siteId });
+    const display = doc ? KeldrisSiteDisplay.fromGenericObject(doc) : undefined;
+    if (display) emit(display);
+  }
+}
+
+/** Lower-case company name directly followed by the lower-case display name. */
+export function summarySortKey(summary: KeldrisSiteDisplaySummary): string {
+  return `${summary.company ?? ''}`.toLowerCase() + `${summary.displayName ?? ''}`.toLowerCase();
+}
+
+/** By code unit, not by locale rules. */
+export function sortSummaries(list: KeldrisSiteDisplaySummary[]): KeldrisSiteDisplaySummary[] {
+  return list
+    .map((summary) => ({ summary, key: summarySortKey(summary) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((entry) => entry.summary);
+}
+
+export class ReactiveSiteDisplaySummaryQuery extends LiveQuery<KeldrisSiteDisplaySummary[]> {
+  static readonly RATE_LIMIT_MS = 500;
+  protected readonly tag = '[rt-comms.reactive-site-display-summary-query]';
+  private batching?: Subject<DdpDocument[]>;
+  private batchingSubscription?: Subscription;
+
+  protected override actionInitialization(): void {
+    const batching = new Subject<DdpDocument[]>();
+    this.batching = batching;
+    // The first list after a quiet time opens a window; the latest list of the window is the one taken.
+    this.batchingSubscription = batching
+      .pipe(auditTime(ReactiveSiteDisplaySummaryQuery.RATE_LIMIT_MS))
+      .subscribe((docs) => {
+        const list = docs
+          .map((doc) => KeldrisSiteDisplaySummary.fromGenericObject(doc))
+          .filter((s): s is KeldrisSiteDisplaySummary => !!s);
+        this.next(sortSummaries(list));
+      });
+    super.actionInitialization();
+  }
+
+  protected override actionDeinitialization(): void {
+    super.actionDeinitialization();
+    // A list still waiting in its window is dropped.
+    this.batchingSubscription?.unsubscribe();
+    this.batchingSubscription = undefined;
+    this.batching = undefined;
+  }
+
+  protected subscribePublication(): void {
+    this.subscriptionService.subscribeToSiteDisplaySummary();
+  }
+
+  protected releasePublication(): void {
+    this.subscriptionService.unsubscribeToSiteDisplaySummary();
+  }
+
+  protected run(): void {
+    this.batching?.next(this.collectionService.loadSiteDisplaySummaryCollection()?.find() ?? []);
+  }
+}
+
+export class ReactiveDisclaimerQuery extends LiveQuery<string> {
+  protected readonly tag = '[rt-comms.reactive-disclaimer-summary-query]';
+
+  protected subscribePublication(): void {
+    this.subscriptionService.subscribeToDisclaimer();
+  }
+
+  protected releasePublication(): void {
+    this.subscriptionService.unsubscribeToDisclaimer();
+  }
+
+  protected run(): void {
+    const doc = this.collectionService.loadDisclaimerCollection()?.findOne();
+    // Emitted from within the computation, unlike the other queries.
+    if (doc) this.next(doc['text'] as string);
+  }
+}
+
+export class ReactiveNotificationsQuery extends LiveQuery<NotificationRecord[]> {
+  protected readonly tag = '[rt-comms.reactive-notifications-summary-query]';
+
+  protected subscribePublication(): void {
+    this.subscriptionService.subscribeToNotifications();
+  }
+
+  protected releasePublication(): void {
+    this.subscriptionService.unsubscribeToNotifications();
+  }
+
+  protected run(emit: (value: NotificationRecord[]) => void): void {
+    const docs = this.collectionService.loadNotificationCollection()?.find({}, { sort: { _id: 1 } }) ?? [];
+    emit(docs as unknown as NotificationRecord[]);
+  }
+}
