@@ -1,7 +1,7 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, Type, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, Type, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, MenuController, ModalController, PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
-import { LoginResult, showLoginModalPage } from '@calvora/shared-pages';
+import { LoginResult } from '@calvora/shared-pages';
 import { SETTINGS } from './settings';
 import { Constants } from '../models/constants';
 import { RealtimeCommunicationStatus, UserStatus } from '../models/realtime-status';
@@ -12,6 +12,7 @@ import { LoggingService } from '../providers/logging.service';
 import { LoginPageInterfaceService } from '../providers/login-page-interface.service';
 import { MemoryStorageService } from '../providers/memory-storage.service';
 import { OutstandingActionsService } from '../providers/outstanding-actions.service';
+import { AlarmMessageService } from '../providers/alarm-message.service';
 import { NavElement, PageStackService } from '../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
 import { SecureStorageService } from '../providers/secure-storage.service';
@@ -45,6 +46,9 @@ interface HostingPage {
 @Component({
   selector: 'app',
   templateUrl: './app.html',
+  styleUrls: ['./app.css'],
+  // The shell's styles are for every screen.
+  encapsulation: ViewEncapsulation.None,
   standalone: false,
 })
 export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy {
@@ -65,6 +69,8 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
   private readonly versionService = inject(VersionService);
   private readonly sound = inject(SoundService);
   private readonly outstandingActions = inject(OutstandingActionsService);
+  // Asked for only so that the low-oxygen alarm runs.
+  private readonly alarmMessage = inject(AlarmMessageService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly logging = inject(LoggingService);
   private readonly pageStack = inject(PageStackService);
@@ -368,7 +374,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
       username = null;
     }
     try {
-      await showLoginModalPage(this.modalController, this.pages.LoginPage, reason, username, undefined, false);
+      await this.loginPageInterface.showLoginModalPage(this.modalController, this.pages.LoginPage, reason, username, undefined, false);
     } catch (error) {
       console.warn('[app] the login dialog could not be shown', error instanceof Error ? error.message : String(error));
     }

@@ -2,12 +2,37 @@ import { NgModule, provideZoneChangeDetection } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { FormsModule } from '@angular/forms';
 import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http';
-import { IonicModule } from '@ionic/angular/lazy';
+import { Config, IonicModule } from '@ionic/angular/lazy';
 
 import { MyApp } from './app.component';
 import { ReceiverStatusPipe } from '../pipes/receiver-status.pipe';
 import { LoginPageInterfaceService } from '../providers/login-page-interface.service';
-import { LoginProviderInterface } from '@calvora/shared-pages';
+import {
+  AboutOpenSourcePage,
+  AboutPage,
+  AboutPageInterface,
+  LoginPage,
+  LoginProviderInterface,
+  MODAL_NONE_ENTER,
+  ModalNoEnterTransition,
+  ModalTransitions,
+} from '@calvora/shared-pages';
+import { SHELL_PAGES, ShellPages } from './shell-pages';
+import { PendingNotificationSettingsPage, PendingNotificationsPage, PendingNotificationsPopoverPage } from './pending-pages';
+import { ShellHeader } from '../components/shell-header/shell-header';
+import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
+import { FarmPage } from '../pages/farm/farm';
+import { ConnectionsPage } from '../pages/connections/connections';
+import { ReportsPage } from '../pages/reports/reports';
+import { DownloadPage } from '../pages/download/download';
+import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
+import { ProfilePage } from '../pages/profile/profile';
+import { CompanyOverviewPage } from '../pages/company-overview/company-overview';
+import { UserOverviewPage } from '../pages/user-overview/user-overview';
+import { SiteOverviewPage } from '../pages/site-overview/site-overview';
+import { DeviceOverviewPage } from '../pages/device-overview/device-overview';
+import { DeviceOwnershipOverviewPage } from '../pages/device-ownership-overview/device-ownership-overview';
+import { LocationsOverviewPage } from '../pages/locations-overview/locations-overview';
 import { IFrameHvxCredentials } from '../directives/iframe-hvx-credentials.directive';
 import { SiteListPage } from '../pages/site-list/site-list';
 import { MapPage } from '../pages/map/map';
@@ -17,10 +42,61 @@ import { List } from '../components/list/list';
 import { ListItem } from '../components/list-item/list-item';
 import { InteractiveMapTile } from '../components/interactive-map-tile/interactive-map-tile';
 import { DurnellTile } from '../components/durnell-tile/durnell-tile';
+import { NotificationItem } from '../components/notification-item/notification-item';
+import { CompactNotificationItem } from '../components/compact-notification-item/compact-notification-item';
+import { KryTimeAgoPipe } from '../pipes/kry-time-ago.pipe';
+import { NotificationsPage } from '../pages/notifications/notifications';
+import { NotificationsPopoverPage } from '../pages/notifications-popover/notifications-popover';
+import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
+import { AlarmModalPage } from '../pages/alarm-modal/alarm-modal';
+
+export function shellPages(): ShellPages {
+  return {
+    SiteListPage,
+    MapPage,
+    FarmPage,
+    ReportsPage,
+    DownloadPage,
+    DurnellListPage,
+    AdvancedChartsPage,
+    NotificationsPage,
+    NotificationsPopoverPage,
+    ProfilePage,
+    NotificationSettingsPage,
+    CompanyOverviewPage,
+    UserOverviewPage,
+    SiteOverviewPage,
+    DeviceOverviewPage,
+    DeviceOwnershipOverviewPage,
+    LocationsOverviewPage,
+    ConnectionsPage,
+    AboutPage,
+    LoginPage,
+  };
+}
 
 @NgModule({
   declarations: [
     MyApp,
+    ShellHeader,
+    LoginPage,
+    AboutPage,
+    AboutOpenSourcePage,
+    FarmPage,
+    ConnectionsPage,
+    ReportsPage,
+    DownloadPage,
+    AdvancedChartsPage,
+    ProfilePage,
+    CompanyOverviewPage,
+    UserOverviewPage,
+    SiteOverviewPage,
+    DeviceOverviewPage,
+    DeviceOwnershipOverviewPage,
+    LocationsOverviewPage,
+    PendingNotificationSettingsPage,
+    PendingNotificationsPopoverPage,
+    PendingNotificationsPage,
     ReceiverStatusPipe,
     IFrameHvxCredentials,
     SiteListPage,
@@ -31,11 +107,19 @@ import { DurnellTile } from '../components/durnell-tile/durnell-tile';
     ListItem,
     InteractiveMapTile,
     DurnellTile,
+    NotificationItem,
+    CompactNotificationItem,
+    KryTimeAgoPipe,
+    NotificationsPage,
+    NotificationsPopoverPage,
+    NotificationSettingsPage,
+    AlarmModalPage,
   ],
   imports: [
     BrowserModule,
     FormsModule,
-    IonicModule.forRoot({ mode: 'md' }),
+    // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
+    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -43,7 +127,13 @@ import { DurnellTile } from '../components/durnell-tile/durnell-tile';
     LoginPageInterfaceService,
     // The login page talks to an instance of its own.
     { provide: LoginProviderInterface, useClass: LoginPageInterfaceService },
+    { provide: AboutPageInterface, useExisting: AboutPageInterfaceService },
+    { provide: SHELL_PAGES, useFactory: shellPages },
   ],
   bootstrap: [MyApp],
 })
-export class AppModule {}
+export class AppModule {
+  constructor(_config: Config) {
+    ModalTransitions.register(MODAL_NONE_ENTER, ModalNoEnterTransition);
+  }
+}

@@ -14,6 +14,15 @@ export interface UserProfileUpdateDto {
   locale?: Locale | null;
 }
 
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 const authenticated = (status: RealtimeCommunicationStatus) => status.userAuthenticated === UserStatus.Authenticated;
 
 /** Calls of the platform's own API, authorised by the platform identity token. */
@@ -50,9 +59,13 @@ export class HvxApiCommunicationService implements OnDestroy {
         if (!token || !this.srvHvxApiUrl) return of(false);
         // The point of interest is one path segment, whatever it holds.
         return this.http
-          .get(this.srvHvxApiUrl + encodeURIComponent(poiId), { headers: new HttpHeaders({ Authorization: `Bearer ${token}` }) })
+          .get(this.srvHvxApiUrl + encodeURIComponent(poiId), {
+            headers: new HttpHeaders({ Authorization: `Bearer ${token}` }),
+            responseType: 'text',
+          })
           .pipe(
-            map(() => true),
+            // A success counts with a JSON or an empty body; any other body is a failure.
+            map((body) => !body || isJson(body)),
             catchError(() => of(false)),
           );
       }),

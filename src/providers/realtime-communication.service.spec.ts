@@ -183,14 +183,6 @@ describe('RealtimeCommunicationService', () => {
       expect(client.connect).toHaveBeenCalledTimes(1);
     });
 
-    it('removes a login the data-sync client may have kept in the page', () => {
-      localStorage.setItem('Meteor.loginToken', 'old');
-      localStorage.setItem('Meteor.userId', 'u0');
-      setup();
-      expect(localStorage.getItem('Meteor.loginToken')).toBeNull();
-      expect(localStorage.getItem('Meteor.userId')).toBeNull();
-    });
-
     it('clientLoaded turns true after 10 s at the latest, and never back', async () => {
       const { statuses, client } = setup();
       vi.advanceTimersByTime(9_999);
@@ -521,6 +513,8 @@ describe('RealtimeCommunicationService', () => {
 
     it('LAN refusing the fixed account: a new attempt every 5.25 s and no dialog', async () => {
       const { client, http, reasons } = setup({ addresses: LAN });
+      // Past the 10 s start-up timer, whose broadcast would start a try of its own.
+      vi.advanceTimersByTime(10_000);
       client.set({ isConnected: true });
       await settle();
       vi.advanceTimersByTime(250);
@@ -538,6 +532,36 @@ describe('RealtimeCommunicationService', () => {
         await settle();
       }
       expect(reasons).toEqual([]);
+    });
+
+    it('LAN: other broadcasts add no further chains of retries', async () => {
+      const { client, http } = setup({ addresses: LAN });
+      client.set({ isConnected: true });
+      await settle();
+      const attempts: number[] = [];
+      const run = async (from: number, to: number, nudge: boolean) => {
+        for (let t = from; t < to; t += 50) {
+          vi.advanceTimersByTime(50);
+          await settle(5);
+          // user document changes, reconnections and the start-up timer broadcast as well
+          if (nudge && t % 1_650 === 0) client.set({});
+          for (const request of loginRequests(http)) {
+            attempts.push(t);
+            answerLogin(request, null, 401);
+          }
+          await settle(5);
+        }
+      };
+      await run(0, 20_000, true);
+      attempts.length = 0;
+      await run(20_000, 41_000, false);
+      const gaps = attempts.slice(1).map((at, i) => at - attempts[i]);
+      expect(attempts).toHaveLength(4);
+      // 5.25 s after each failure (the answer is seen up to one 50 ms step late)
+      for (const gap of gaps) {
+        expect(gap).toBeGreaterThanOrEqual(5250);
+        expect(gap).toBeLessThanOrEqual(5300);
+      }
     });
 
     it('one automatic login at a time; a condition gone within the 250 ms cancels it', async () => {

@@ -33,7 +33,7 @@ export interface SessionDdpClient extends LiveQueryClient {
 /** Makes the data-sync client for an address (replaced by a fake in unit tests). */
 export const DDP_CLIENT_FACTORY = new InjectionToken<(url: string) => SessionDdpClient>('DdpClientFactory', {
   providedIn: 'root',
-  factory: () => (url: string) => new DdpClient({ url }) as unknown as SessionDdpClient,
+  factory: () => (url: string): SessionDdpClient => new DdpClient({ url }),
 });
 
 const TAG = '[rt-comms.service]';
@@ -44,9 +44,6 @@ const TOKEN_KEYS = {
   refresh: 'keldrisAuthRefreshToken',
   username: 'keldrisAuthUsername',
 } as const;
-
-/** Keys under which a data-sync client might keep a login of its own in the page's storage. */
-const CLIENT_STORED_LOGIN_KEYS = ['Meteor.loginToken', 'Meteor.loginTokenExpires', 'Meteor.userId'];
 
 /**
  * The program's sign-in and connection state: follows the data-sync connection and the signed-in
@@ -77,6 +74,8 @@ export class RealtimeCommunicationService extends RealtimeApi {
   private readonly userInformationSubject: BehaviorSubject<UserDataModel>;
   private appVersionSubject?: Subject<string>;
   private reloginTimer?: ReturnType<typeof setInterval>;
+  private loginDelayTimer?: ReturnType<typeof setTimeout>;
+  private lanRetryTimer?: ReturnType<typeof setTimeout>;
   private tokenWatchTimer?: ReturnType<typeof setInterval>;
   private readonly liveQueries = new LiveQueryCache(() => this.client);
   private hadUserDocument = false;
@@ -90,7 +89,6 @@ export class RealtimeCommunicationService extends RealtimeApi {
 
   constructor() {
     super();
-    this.clearClientStoredLogin();
     setTimeout(() => {
       this.sessionState.clientConsideredLoaded = true;
       this.broadcastOutStatusChange();
@@ -177,18 +175,11 @@ export class RealtimeCommunicationService extends RealtimeApi {
 
   // ---- start ----
 
-  private clearClientStoredLogin(): void {
-    // Every sign-in goes through the login exchange; nothing may resume an earlier one by itself.
-    try {
-      for (const key of CLIENT_STORED_LOGIN_KEYS) globalThis.localStorage?.removeItem(key);
-    } catch {
-      // no storage: nothing to remove
-    }
-  }
-
   private startDataSync(addresses: ServerAddresses): void {
     this.serverAddresses = addresses;
     console.log(`${TAG} starting the data-sync client at ${addresses.meteorDdpUrl}`);
+    // Our data-sync client keeps its login in memory only, so no earlier login can resume by itself:
+    // every sign-in goes through the login exchange.
     const client = this.createClient(addresses.meteorDdpUrl);
     this.client = client;
     client.connect();
@@ -285,9 +276,13 @@ export class RealtimeCommunicationService extends RealtimeApi {
   }
 
   private broadcastOutStatusChange(): void {
-    if (this.loginConditionHolds()) {
+    // One pending start at a time: it tests the condition again when it fires.
+    if (this.loginConditionHolds() && this.loginDelayTimer === undefined) {
       console.log(`${TAG} starting to initiate performLogin`);
-      setTimeout(() => void this.automaticLogin(), RealtimeCommunicationService.LOGIN_DELAY_MS);
+      this.loginDelayTimer = setTimeout(() => {
+        this.loginDelayTimer = undefined;
+        void this.automaticLogin();
+      }, RealtimeCommunicationService.LOGIN_DELAY_MS);
     }
     const s = this.sessionState;
     if (s.serverConnected && s.apiKey) s.clientConsideredLoaded = true;
@@ -324,7 +319,12 @@ export class RealtimeCommunicationService extends RealtimeApi {
       console.log(`${TAG} We are not authenticated and setting so`);
       this.setUserAuthenticated(UserStatus.NotAuthenticated);
       if (onLan) {
-        setTimeout(() => this.broadcastOutStatusChange(), RealtimeCommunicationService.LAN_RETRY_MS);
+        // One retry pending at a time, however many broadcasts started a try: no growing storm of logins.
+        if (this.lanRetryTimer !== undefined) clearTimeout(this.lanRetryTimer);
+        this.lanRetryTimer = setTimeout(() => {
+          this.lanRetryTimer = undefined;
+          this.broadcastOutStatusChange();
+        }, RealtimeCommunicationService.LAN_RETRY_MS);
       } else if (failure === LoginResult.SetPasswordNeeded) {
         this.broadcastOutNeedsAuthentication(LoginResult.SetPasswordNeeded);
       } else {

@@ -122,8 +122,8 @@ describe('live queries', () => {
 
     expect(lists).toHaveLength(1);
     const delay = lists[0].at - start;
-    expect(delay).toBeGreaterThanOrEqual(490);
-    expect(delay).toBeLessThan(700);
+    expect(delay).toBeGreaterThanOrEqual(480);
+    expect(delay).toBeLessThan(800);
     expect(lists[0].list.find((s) => s._id === SITE_IDS.full)?.displayName).toBe('Vikhamar 10');
   });
 

@@ -1,0 +1,57 @@
+// The home page under load: 200 sites of one company, every one updating every second.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Env, startEnv } from './harness';
+import { LOAD_COMPANY, startLoad } from './overviews-load';
+
+let env: Env;
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(() => env?.close());
+
+describe('home page with 200 updating sites', () => {
+  it('draws the list at most once per 500 ms window and stays responsive', async () => {
+    const load = startLoad(env.server.world, { sites: 200, intervalMs: 1000 });
+    try {
+      const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-admin' });
+      const { page } = await env.open({ host: 'cloud', storage: { webToken: token, 'page-list-selected-company': LOAD_COMPANY } });
+      const cards = page.locator('page-site-list list-item');
+      await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(200);
+
+      const result = await page.evaluate(async (ms) => {
+        const row = document.querySelector('page-site-list list ion-row.cards')!;
+        const bursts: number[] = [];
+        let last = -Infinity;
+        // One drawing may touch the DOM over a few tasks (the screen kit's components settle
+        // after they are attached): mutations closer than 100 ms count as one drawing.
+        const observer = new MutationObserver(() => {
+          const now = performance.now();
+          if (now - last > 100) bursts.push(now);
+          last = now;
+        });
+        observer.observe(row, { childList: true, subtree: true, characterData: true, attributes: true });
+        let worstLag = 0;
+        let tick = performance.now();
+        const probe = setInterval(() => {
+          const now = performance.now();
+          worstLag = Math.max(worstLag, now - tick - 50);
+          tick = now;
+        }, 50);
+        await new Promise((r) => setTimeout(r, ms));
+        observer.disconnect();
+        clearInterval(probe);
+        return { bursts, worstLag };
+      }, 6000);
+
+      const gaps = result.bursts.slice(1).map((t, i) => t - result.bursts[i]);
+      // the live list changed all the time, so it was drawn, but never twice within one window
+      expect(result.bursts.length).toBeGreaterThanOrEqual(5);
+      expect(result.bursts.length).toBeLessThanOrEqual(13);
+      expect(Math.min(...gaps)).toBeGreaterThan(400);
+      // the page kept answering: no task held the main thread for half a second
+      expect(result.worstLag).toBeLessThan(500);
+    } finally {
+      load.stop();
+    }
+  });
+});

@@ -1,0 +1,265 @@
+// The site overviews against the test server's generated sites: home page and cards,
+// the map of all sites, and the Durnell pages.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Env, Page, startEnv } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(() => env?.close());
+beforeEach(async () => {
+  await env.control('reset');
+});
+
+const SUMMARIES = 'siteDisplaySummary_v2';
+
+/** Opens the app on the cloud address, signed in with a stored login token. */
+async function openSignedIn(
+  options: { user?: string; viewport?: { width: number; height: number }; storage?: Record<string, string>; beforeGoto?: (page: Page) => Promise<void> } = {},
+) {
+  const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: options.user ?? 'user-admin' });
+  const opened = await env.open({ host: 'cloud', viewport: options.viewport, storage: { webToken: token, ...options.storage }, noGoto: true });
+  await options.beforeGoto?.(opened.page);
+  await opened.page.goto(opened.url);
+  return opened;
+}
+
+const home = 'page-site-list';
+const cardOf = (page: Page, name: string) => page.locator(`${home} list-item`).filter({ has: page.locator('.site-name', { hasText: name }) });
+const cardClass = (page: Page, name: string) => cardOf(page, name).locator('ion-card').getAttribute('class');
+const cardNames = (page: Page) => page.locator(`${home} list-item .site-name`).allTextContents();
+const companyButtons = (page: Page) => page.locator(`${home} .company-button`);
+
+async function chooseCompany(page: Page, company: string) {
+  await companyButtons(page).filter({ hasText: company }).click();
+  await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe(company);
+}
+
+/** Opens a page from the side menu (an overlay on narrow screens, beside the content when pinned). */
+async function openFromMenu(page: Page, title: string) {
+  await page.locator('ion-menu').locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`, 'i') }).first().click({ force: true });
+}
+
+/** Stops the live feed so that documents changed by a test stay as set. */
+const holdFeed = () => env.control('sites/feed', { running: false });
+const setSummary = (id: string, set: Record<string, unknown>) => env.control('docs/update', { coll: SUMMARIES, id, set });
+
+describe('home page', () => {
+  it('groups the cards by company in case-insensitive order, hides fallow sites until "All"', async () => {
+    const { page } = await openSignedIn();
+    await expect.poll(() => companyButtons(page).allTextContents()).toEqual(['Blue Fjord Aqua', 'kelpwick marine', 'Nordhav Seafarms']);
+    // nothing stored: the first company is shown, its fallow logger site hidden
+    await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('Blue Fjord Aqua');
+    await expect.poll(() => cardNames(page)).toEqual(['Langholmen']);
+    await page.locator(`${home} ion-toggle`).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Langholmen', 'Skarvøy']);
+    await page.locator(`${home} ion-toggle`).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Langholmen']);
+
+    await chooseCompany(page, 'Nordhav Seafarms');
+    await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
+    expect(await companyButtons(page).filter({ hasText: 'Nordhav Seafarms' }).getAttribute('class')).toContain('active-button-highlight');
+  });
+
+  it('shows the status edges from the last updates: ok, error, disabled, logger, and dims an invisible site', async () => {
+    await holdFeed();
+    await setSummary('nordhav.sandvik', { lastUpdate: Date.now() - 2 * 3600_000 });
+    await setSummary('tarnholm.1', { active: false });
+    const { page } = await openSignedIn();
+    await chooseCompany(page, 'Nordhav Seafarms');
+    await expect.poll(() => cardClass(page, 'Vikhamar')).toMatch(/kry-card-tile-ok(?! kry-card-tile-invisible)/);
+    expect(await cardClass(page, 'Sandvik')).toContain('kry-card-tile-error');
+    expect(await cardClass(page, 'Tarnholm Sør')).toContain('kry-card-tile-disabled');
+
+    await chooseCompany(page, 'Blue Fjord Aqua');
+    await page.locator(`${home} ion-toggle`).click();
+    await expect.poll(() => cardClass(page, 'Skarvøy')).toContain('kry-card-tile-logger');
+
+    await chooseCompany(page, 'kelpwick marine');
+    await expect.poll(() => cardClass(page, 'Kelp Bay')).toContain(' kry-card-tile-invisible');
+    const opacity = await cardOf(page, 'Kelp Bay').locator('ion-card').evaluate((el) => getComputedStyle(el).opacity);
+    expect(Number(opacity)).toBeCloseTo(0.3, 2);
+
+    // a changed summary comes through live
+    await setSummary('nordhav.sandvik', { lastUpdate: Date.now() });
+    await chooseCompany(page, 'Nordhav Seafarms');
+    await expect.poll(() => cardClass(page, 'Sandvik')).toContain('kry-card-tile-ok');
+  });
+
+  it('a site turning stale turns red within 60 s without a new summary', async () => {
+    await holdFeed();
+    await setSummary('tarnholm.2', { lastUpdate: Date.now() - 10_000, options: { uiTimeout: 60_000, visible: true } });
+    const { page } = await openSignedIn({ beforeGoto: (p) => p.clock.install() });
+    await chooseCompany(page, 'Nordhav Seafarms');
+    await expect.poll(() => cardClass(page, 'Tarnholm Nord')).toContain('kry-card-tile-ok');
+    await page.clock.fastForward(61_000);
+    await expect.poll(() => cardClass(page, 'Tarnholm Nord')).toContain('kry-card-tile-error');
+  });
+
+  it('keeps the company choice after a reload', async () => {
+    const { page } = await openSignedIn();
+    await chooseCompany(page, 'kelpwick marine');
+    await page.reload();
+    await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('kelpwick marine');
+    expect(await companyButtons(page).filter({ hasText: 'kelpwick marine' }).getAttribute('class')).toContain('active-button-highlight');
+  });
+
+  it('the expand-all button closes the cards; after a reload the collapsed state is restored', async () => {
+    const { page } = await openSignedIn();
+    await chooseCompany(page, 'Nordhav Seafarms');
+    await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(4);
+    await page.locator(`${home} .expand-all`).click();
+    await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(0);
+    expect(await page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
+    expect(await page.evaluate(() => localStorage.getItem('page-list-expand-all'))).toBe('false');
+    await page.reload();
+    await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
+  });
+
+  it('the narrow layout offers a company select instead of buttons', async () => {
+    const { page } = await openSignedIn({ viewport: { width: 390, height: 800 } });
+    const select = page.locator(`${home} ion-select`);
+    await expect.poll(() => select.isVisible()).toBe(true);
+    expect(await companyButtons(page).first().isVisible()).toBe(false);
+    await select.click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Filter By Company');
+    await alert.locator('button.alert-radio-button', { hasText: 'Nordhav Seafarms' }).click();
+    await alert.locator('button.alert-button', { hasText: /ok/i }).click();
+    await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
+    expect(await page.evaluate(() => localStorage.getItem('page-list-selected-company'))).toBe('Nordhav Seafarms');
+  });
+
+  it('a user of one company sees the title and no company buttons', async () => {
+    const { page } = await openSignedIn({ user: 'user-operator' });
+    await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
+    expect(await companyButtons(page).count()).toBe(0);
+  });
+
+  it('a card tap opens the farm page of that site', async () => {
+    const { page } = await openSignedIn({ user: 'user-operator' });
+    await cardOf(page, 'Tarnholm Nord').locator('.site-values').click();
+    await expect.poll(() => page.locator('page-farm').count()).toBe(1);
+    const siteId = await page.locator('page-farm').evaluate((el) => {
+      const ng = (window as unknown as { ng?: { getComponent(e: Element): { getSiteId(): string } } }).ng;
+      return ng ? ng.getComponent(el).getSiteId() : el.getAttribute('data-site-id');
+    });
+    if (siteId !== null) expect(siteId).toBe('tarnholm.2');
+    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Tarnholm Nord');
+  });
+
+  it("the per-site unread badge follows the server's notifications", async () => {
+    const { page } = await openSignedIn({ user: 'user-operator' });
+    const badge = (name: string) => cardOf(page, name).locator('.site-badge');
+    await expect.poll(() => badge('Vikhamar').textContent()).toBe('2');
+    expect(await badge('Tarnholm Sør').count()).toBe(0);
+    const { ids } = await env.control<{ ids: string[] }>('notifications/add', { site_id: 'tarnholm.1', count: 3 });
+    await expect.poll(() => badge('Tarnholm Sør').textContent()).toBe('3');
+    for (const id of ids) await env.control('notifications/update', { id, viewed: true });
+    await expect.poll(() => badge('Tarnholm Sør').count()).toBe(0);
+  });
+});
+
+describe('map of all sites', () => {
+  /** What the map should show: active sites whose summary has a position with a valid latitude. */
+  async function expectedTitles(): Promise<string[]> {
+    const docs = await env.read<Array<Record<string, any>>>(`docs/${SUMMARIES}`);
+    return docs
+      .filter((d) => d.active !== false)
+      .filter((d) =>
+        (d.data ?? []).some(
+          (m: any) => String(m.measurementType).startsWith('PositionCoordinates-') && m.dimensions?.[0]?.validity !== 'Invalid',
+        ),
+      )
+      .map((d) => `${d.company} - ${d.displayName}`)
+      .sort();
+  }
+
+  it('one marker per active site with a valid position, titled "company - displayName"; a click opens the farm page', async () => {
+    await setSummary('tarnholm.1', { active: false });
+    const expected = await expectedTitles();
+    expect(expected.length).toBeGreaterThan(1);
+    expect(expected).not.toContain('Nordhav Seafarms - Tarnholm Sør');
+    const { page } = await openSignedIn();
+    await page.locator(`${home} list-item`).first().waitFor();
+    await openFromMenu(page, 'Map');
+    const markers = page.locator('page-map .leaflet-marker-icon');
+    await expect.poll(() => markers.count(), { timeout: 10_000 }).toBe(expected.length);
+    const titles = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
+    expect(titles.sort()).toEqual(expected);
+    // the tiles and the marker image come from the test server
+    const requests = await env.read<Array<{ url: string }>>('requests');
+    expect(requests.some((r) => r.url.startsWith('/maps/tiles/'))).toBe(true);
+    expect(requests.some((r) => r.url === '/maps/images/blue-dot.png')).toBe(true);
+
+    await page.locator('page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]').click();
+    await expect.poll(() => page.locator('page-farm').count()).toBe(1);
+    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Vikhamar');
+  });
+});
+
+describe('Durnell pages', () => {
+  const durnell = 'page-durnell-list';
+
+  async function openDurnell(user = 'user-admin') {
+    const opened = await openSignedIn({ user });
+    await opened.page.locator(`${home} list-item`).first().waitFor();
+    await openFromMenu(opened.page, 'Durnell');
+    await opened.page.locator(durnell).waitFor();
+    return opened;
+  }
+
+  it('lists only the sites with the product, company by company', async () => {
+    const { page } = await openDurnell();
+    await expect.poll(() => page.locator(`${durnell} .company-button`).allTextContents()).toEqual(['Blue Fjord Aqua', 'Nordhav Seafarms']);
+    await expect.poll(() => page.locator(`${durnell} durnell-tile .kry-card-title-left`).allTextContents()).toEqual(['Langholmen']);
+    await page.locator(`${durnell} .company-button`, { hasText: 'Nordhav Seafarms' }).click();
+    await expect.poll(() => page.locator(`${durnell} durnell-tile .kry-card-title-left`).allTextContents()).toEqual(['Vikhamar']);
+    expect(await page.locator(`${durnell} .marketing`).count()).toBe(0);
+  });
+
+  it('shows the marketing block when no site has the product; "Learn More" opens the product page', async () => {
+    await holdFeed();
+    await setSummary('nordhav.vikhamar', { hasDurnell: false });
+    await setSummary('bluefjord.langholmen', { hasDurnell: false });
+    const { page, context } = await openDurnell();
+    const block = page.locator(`${durnell} .durnell-marketing`);
+    await expect.poll(() => block.isVisible()).toBe(true);
+    expect(await block.locator('li').allTextContents()).toEqual([
+      'Harmful algal blooms (HABs)',
+      'Low dissolved oxygen events',
+      'Temperature fluctuations',
+    ]);
+    expect(await block.textContent()).toContain('what you’re seeing and control your site’s environment');
+    const popup = context.waitForEvent('page');
+    await block.locator('.learn-more').click();
+    const product = await popup;
+    await product.waitForLoadState();
+    expect(product.url()).toBe(`${env.server.cloudUrl}/product/durnell`);
+    // opened without a handle on the application's window
+    expect(await product.evaluate(() => window.opener)).toBeNull();
+  });
+
+  it('"Live Data" opens the platform page with the credentials; "History" says "Coming soon" at the top', async () => {
+    const { page } = await openDurnell('user-operator');
+    const tile = page.locator(`${durnell} durnell-tile`).first();
+    await tile.locator('.history').click();
+    const toast = page.locator('ion-toast');
+    await expect.poll(() => toast.evaluate((el) => (el as unknown as { message: string }).message)).toBe('Coming soon');
+    expect(await toast.getAttribute('position')).toBe('top');
+
+    const before = Date.now();
+    await tile.locator('.live-data').click();
+    const frame = page.locator('page-durnell-live-data iframe.durnell-frame');
+    await frame.waitFor();
+    const src = (await frame.getAttribute('src'))!;
+    const m = /^(.*)\/embedded\/sites\/([^/]+)\/durnell\?_=(\d+)$/.exec(src);
+    expect(m?.[1]).toBe(`${env.server.platformOrigin}/en`);
+    expect(m?.[2]).toBe('poi-nordhav.vikhamar');
+    expect(Number(m?.[3])).toBeGreaterThanOrEqual(before - 1000);
+    await expect.poll(() => page.locator('page-durnell-live-data .page-title').first().textContent()).toContain('Nordhav Seafarms Vikhamar');
+    const framed = page.frameLocator('page-durnell-live-data iframe.durnell-frame');
+    await expect.poll(() => framed.locator('#status').textContent(), { timeout: 10_000 }).toMatch(/^Signed in as /);
+  });
+});

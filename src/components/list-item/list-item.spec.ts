@@ -1,0 +1,130 @@
+// The application module gives the pages and components their template scope.
+import '../../app/app.module';
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { BehaviorSubject } from 'rxjs';
+import { KeldrisMeasurementDisplayUnitProvider, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { NotificationRecord } from '../../models/notification-record';
+import { FarmPage } from '../../pages/farm/farm';
+import { AnalyticService } from '../../providers/analytic.service';
+import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SettingsService } from '../../providers/settings.service';
+import { ListItem } from './list-item';
+
+const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
+const MIN = 60_000;
+
+function summary(id = 'site-a', age = MIN, uiTimeout = 5 * MIN): KeldrisSiteDisplaySummary {
+  const s = new KeldrisSiteDisplaySummary();
+  Object.assign(s, { _id: id, company: 'Acme', displayName: 'North Arm', lastUpdate: NOW - age, options: { uiTimeout, visible: true } });
+  return s;
+}
+
+const note = (site_id: string, viewed?: boolean) => ({ _id: { _str: Math.random().toString(16) }, site_id, viewed }) as NotificationRecord;
+
+function setup(platform: { mobile?: boolean; tablet?: boolean } = {}) {
+  const notifications = new BehaviorSubject<unknown>([]);
+  const pageStack = { push: vi.fn(() => Promise.resolve(true)) };
+  const analytics = { trackEvent: vi.fn() };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    declarations: [ListItem],
+    schemas: [CUSTOM_ELEMENTS_SCHEMA],
+    providers: [
+      { provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => notifications } },
+      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => KeldrisMeasurementDisplayUnitProvider.default() } },
+      { provide: PageStackService, useValue: pageStack },
+      { provide: AnalyticService, useValue: analytics },
+      { provide: SettingsService, useValue: { isMobileApp: () => !!platform.mobile, isTablet: () => !!platform.tablet } },
+    ],
+  });
+  const fixture: ComponentFixture<ListItem> = TestBed.createComponent(ListItem);
+  fixture.componentRef.setInput('summary', summary());
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  return { fixture, card: fixture.componentInstance, el, notifications, pageStack, analytics };
+}
+
+describe('site summary card', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('shows the name, the status edge and the open value table', () => {
+    const { el, card } = setup();
+    expect(el.querySelector('.site-name')?.textContent).toBe('North Arm');
+    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    expect(card.opened).toBe(true);
+    expect(el.querySelectorAll('tr.air td').length).toBe(4);
+    expect(el.querySelector('tr.water th')?.textContent).toBe('Water');
+  });
+
+  it("counts only this site's unread notifications and follows the stream", () => {
+    const { el, notifications, fixture } = setup();
+    expect(el.querySelector('.site-badge')).toBeNull();
+    notifications.next([note('site-a', false), note('site-a', false), note('site-a', true), note('site-a'), note('site-b', false)]);
+    fixture.detectChanges();
+    expect(el.querySelector('.site-badge')?.textContent?.trim()).toBe('2');
+    notifications.next({ not: 'a list' });
+    fixture.detectChanges();
+    expect(el.querySelector('.site-badge')?.textContent?.trim()).toBe('2');
+    notifications.next([]);
+    fixture.detectChanges();
+    expect(el.querySelector('.site-badge')).toBeNull();
+  });
+
+  it('in a browser a header click opens the site and records nothing', () => {
+    const { el, pageStack, analytics } = setup();
+    (el.querySelector('.kry-card-header') as HTMLElement).click();
+    expect(pageStack.push).toHaveBeenCalledWith(FarmPage, { siteId: 'site-a' });
+    expect(analytics.trackEvent).not.toHaveBeenCalled();
+  });
+
+  it('on a phone a header click collapses the card and records it; a click on the values opens the site', () => {
+    const { el, fixture, pageStack, analytics } = setup({ mobile: true });
+    expect(el.querySelector('.kry-card-icon')).toBeNull();
+    (el.querySelector('.site-values') as HTMLElement).click();
+    expect(pageStack.push).toHaveBeenCalledTimes(1);
+    (el.querySelector('.kry-card-header') as HTMLElement).click();
+    fixture.detectChanges();
+    expect(el.querySelector('.site-values')).toBeNull();
+    expect(analytics.trackEvent).toHaveBeenCalledWith('User Action', 'Toggle Collapse/Expand | SiteTile');
+  });
+
+  it('a phone app on a tablet opens the site from the header', () => {
+    const { el, pageStack } = setup({ mobile: true, tablet: true });
+    (el.querySelector('.kry-card-header') as HTMLElement).click();
+    expect(pageStack.push).toHaveBeenCalledTimes(1);
+  });
+
+  it('opening the site dims the card for 100 ms and pushes at once', () => {
+    const { el, card, pageStack } = setup();
+    card.navigateToFarm();
+    expect(pageStack.push).toHaveBeenCalledTimes(1);
+    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok kry-card-tile-invisible');
+    vi.advanceTimersByTime(100);
+    expect(el.querySelector('ion-card')?.className).not.toContain('kry-card-tile-invisible');
+  });
+
+  it('turns red within a minute of its time-out passing, with no new summary', () => {
+    const { el } = setup();
+    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    vi.advanceTimersByTime(4 * MIN);
+    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    vi.advanceTimersByTime(MIN);
+    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-error');
+  });
+
+  it('stops its timer and its subscription when destroyed', () => {
+    const { fixture, notifications, card } = setup();
+    fixture.destroy();
+    expect(notifications.observed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+    card.navigateToFarm();
+    expect(card.summary).toBeUndefined();
+  });
+});
