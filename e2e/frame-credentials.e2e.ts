@@ -26,6 +26,11 @@ async function openDurnellLiveData() {
   const opened = await env.open({ host: 'cloud', storage: { webToken: token } });
   const { page } = opened;
   await page.locator('page-site-list list-item').first().waitFor();
+  // The disclaimer stands before everything after each sign-in.
+  const agree = page.locator('ion-alert button', { hasText: /^\s*agree\s*$/i });
+  await agree.waitFor({ timeout: 15_000 });
+  await agree.click();
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
   await page.locator('ion-menu').locator('ion-item', { hasText: /^\s*Durnell\s*$/i }).first().click({ force: true });
   await page.locator('page-durnell-list durnell-tile').first().waitFor();
   await page.locator('page-durnell-list durnell-tile .live-data').first().click();
@@ -53,6 +58,11 @@ describe('frame credentials', () => {
     // Signed out in another tab (the stored token goes): asking is no longer answered.
     await page.evaluate(() => localStorage.removeItem('webToken'));
     await expect.poll(() => page.locator('page-login').count(), { timeout: 15_000 }).toBeGreaterThan(0);
+    // The logout call ends before the stored credentials go.
+    await expect
+      .poll(async () => (await env.read<Array<{ url: string }>>('requests')).some((r) => r.url.includes('/meteorlogout')))
+      .toBe(true);
+    await page.waitForTimeout(500);
     const signedOut = (await receivedIn(page, platform)).length;
     await frameOf(page, platform)!.evaluate(() => (window as unknown as { __askForCredentials(): void }).__askForCredentials());
     await page.waitForTimeout(1000);

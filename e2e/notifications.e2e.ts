@@ -31,7 +31,7 @@ async function acceptDisclaimer(page: Page) {
 }
 
 async function openFromMenu(page: Page, title: string) {
-  await page.locator('ion-menu').locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`, 'i') }).first().click({ force: true });
+  await page.locator(`ion-menu ion-item.menu-item[data-title="${title}"]`).first().click({ force: true });
 }
 
 interface NotificationInput {

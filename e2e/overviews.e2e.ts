@@ -22,7 +22,20 @@ async function openSignedIn(
   const opened = await env.open({ host: 'cloud', viewport: options.viewport, storage: { webToken: token, ...options.storage }, noGoto: true });
   await options.beforeGoto?.(opened.page);
   await opened.page.goto(opened.url);
+  await agreeToDisclaimer(opened.page);
   return opened;
+}
+
+/** The disclaimer stands before everything after each sign-in. */
+async function agreeToDisclaimer(page: Page) {
+  const disclaimer = page.locator('ion-alert.disclaimer-text');
+  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click({ timeout: 20_000 });
+  await disclaimer.waitFor({ state: 'detached' });
+}
+
+async function reload(page: Page) {
+  await page.reload();
+  await agreeToDisclaimer(page);
 }
 
 const home = 'page-site-list';
@@ -100,7 +113,7 @@ describe('home page', () => {
   it('keeps the company choice after a reload', async () => {
     const { page } = await openSignedIn();
     await chooseCompany(page, 'kelpwick marine');
-    await page.reload();
+    await reload(page);
     await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('kelpwick marine');
     expect(await companyButtons(page).filter({ hasText: 'kelpwick marine' }).getAttribute('class')).toContain('active-button-highlight');
   });
@@ -113,7 +126,7 @@ describe('home page', () => {
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(0);
     expect(await page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
     expect(await page.evaluate(() => localStorage.getItem('page-list-expand-all'))).toBe('false');
-    await page.reload();
+    await reload(page);
     await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
   });
 

@@ -47,6 +47,7 @@ function step(title, cmd, args, { counts = false } = {}) {
 
 const npx = 'npx';
 let ok = true;
+ok = (await step('Open-source list', 'node', ['scripts/open-source-licenses.mjs'])) && ok;
 ok = (await step('Type check: server, packages and tests', npx, ['tsc', '-p', 'tsconfig.node.json'])) && ok;
 ok = (await step('Production build', npx, ['ng', 'build', '--configuration', 'production'])) && ok;
 const localBuilt = await step('Local build (for the browser tests)', npx, ['ng', 'build', '--configuration', 'local']);

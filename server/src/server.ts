@@ -13,6 +13,7 @@ import { apiModule } from './api/api';
 import { reportsModule } from './reports/reports';
 import { platformModule } from './platform/platform';
 import { notificationsModule } from './notifications/notifications';
+import { shellModule } from './shell/shell';
 
 export interface ServerOptions {
   /** 0 (default) picks a free port. */
@@ -68,6 +69,7 @@ const modules: ServerModule[] = [
   reportsModule,
   platformModule,
   notificationsModule,
+  shellModule,
 ];
 
 export async function startServer(options: ServerOptions = {}): Promise<TestServer> {

@@ -341,8 +341,8 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
       void this.phone.statusBarLightContent().catch(() => undefined);
       setTimeout(() => void this.phone.hideSplash().catch(() => undefined), 800);
       if (!this.settingsService.isTablet()) void this.phone.lockPortrait().catch(() => undefined);
-      return;
     }
+    // Our own host page has a loading screen in the phone app too (under the splash screen).
     this.callHostingPage('hideWebLoading');
   }
 

@@ -18,7 +18,6 @@ import {
   ModalTransitions,
 } from '@calvora/shared-pages';
 import { SHELL_PAGES, ShellPages } from './shell-pages';
-import { PendingNotificationSettingsPage, PendingNotificationsPage, PendingNotificationsPopoverPage } from './pending-pages';
 import { ShellHeader } from '../components/shell-header/shell-header';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
 import { FarmPage } from '../pages/farm/farm';
@@ -94,9 +93,6 @@ export function shellPages(): ShellPages {
     DeviceOverviewPage,
     DeviceOwnershipOverviewPage,
     LocationsOverviewPage,
-    PendingNotificationSettingsPage,
-    PendingNotificationsPopoverPage,
-    PendingNotificationsPage,
     ReceiverStatusPipe,
     IFrameHvxCredentials,
     SiteListPage,

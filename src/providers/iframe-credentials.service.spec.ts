@@ -38,6 +38,8 @@ describe('IframeCredentialsService', () => {
   let statuses: ReplaySubject<RealtimeCommunicationStatus>;
   let addresses: ReplaySubject<ServerAddresses>;
   let log: { mock: { calls: unknown[][] }; mockRestore(): void };
+  /** The session's present status, when the fake offers one. */
+  let present: RealtimeCommunicationStatus | undefined;
 
   const setUp = (holmvikUrl = `${PLATFORM}/en`) => {
     statuses = new ReplaySubject(1);
@@ -45,7 +47,15 @@ describe('IframeCredentialsService', () => {
     addresses.next({ serverType: ServerType.CLOUD, meteorDdpUrl: '', apiUrl: '', holmvikUrl, srvHvxApiUrl: '' });
     TestBed.configureTestingModule({
       providers: [
-        { provide: RealtimeCommunicationService, useValue: { reactiveStatus: () => statuses } },
+        {
+          provide: RealtimeCommunicationService,
+          useValue: {
+            reactiveStatus: () => statuses,
+            get status() {
+              return present;
+            },
+          },
+        },
         { provide: CommunicationManagerService, useValue: { serverAvailable$: addresses } },
       ],
     });
@@ -55,6 +65,7 @@ describe('IframeCredentialsService', () => {
   const credentials = { messageType: 'SET_CREDENTIALS', data: AUTH };
 
   beforeEach(() => {
+    present = undefined;
     log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   });
   afterEach(() => {
@@ -103,6 +114,16 @@ describe('IframeCredentialsService', () => {
     const fresh = { ...AUTH, IdToken: 'id-2' };
     statuses.next(status(UserStatus.Authenticated, fresh));
     expect(a.window.postMessage.mock.calls).toEqual([[{ messageType: 'SET_CREDENTIALS', data: fresh }, PLATFORM]]);
+  });
+
+  it('sends nothing once a logout has cleared the credentials, before any new status arrives', () => {
+    const service = setUp();
+    statuses.next(status(UserStatus.Authenticated));
+    const a = fakeFrame('a');
+    service.registerFrame(a.frame);
+    present = status(UserStatus.AuthenticationInProgress, { Username: null, IdToken: null, RefreshToken: null, ClientId: null });
+    message(PLATFORM, { messageType: 'INIT_AUTH' }, a.window);
+    expect(a.window.postMessage).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -37,6 +37,7 @@ export class IframeCredentialsService implements OnDestroy {
   private platformOrigin?: string;
   private readonly subscriptions = new Subscription();
   private readonly onMessage = (event: MessageEvent) => this.handleMessage(event);
+  private readonly realtime = inject(RealtimeCommunicationService);
 
   constructor() {
     this.subscriptions.add(
@@ -45,7 +46,7 @@ export class IframeCredentialsService implements OnDestroy {
         .subscribe((addresses) => (this.platformOrigin = platformOriginOf(addresses?.holmvikUrl))),
     );
     this.subscriptions.add(
-      inject(RealtimeCommunicationService)
+      this.realtime
         .reactiveStatus()
         .subscribe((status) => {
           this.status = status;
@@ -73,9 +74,9 @@ export class IframeCredentialsService implements OnDestroy {
 
   /** Sends the credentials to one frame, or to every registered frame; nothing while not signed in. */
   notifyFramesOfCredentials(frame?: HTMLIFrameElement): void {
-    const status = this.status;
+    const status = this.sendableStatus();
     const origin = this.platformOrigin;
-    if (!status || status.userAuthenticated !== UserStatus.Authenticated || !origin) return;
+    if (!status || !origin) return;
     for (const target of frame ? [frame] : [...this.registeredFrames]) {
       console.log(`${TAG} sending credentials to ${describe(target)}`);
       try {
@@ -85,6 +86,18 @@ export class IframeCredentialsService implements OnDestroy {
         console.log(`${TAG} exception which is ${err}`);
       }
     }
+  }
+
+  /**
+   * The status to send from: the last one received, while it and the session's present one both say
+   * signed in. A logout clears the credentials before any new status is broadcast.
+   */
+  private sendableStatus(): RealtimeCommunicationStatus | undefined {
+    const last = this.status;
+    if (!last || last.userAuthenticated !== UserStatus.Authenticated) return undefined;
+    const present = this.realtime.status;
+    if (!present) return last;
+    return present.userAuthenticated === UserStatus.Authenticated ? present : undefined;
   }
 
   private handleMessage(event: MessageEvent): void {

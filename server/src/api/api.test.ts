@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisScalar, KeldrisMeasurementUnit, TidalAlmanac } from '../../../src/lib/measurement-model';
 import { startServer, TestServer } from '../server';
 import { SITE_IDS } from '../fixtures/sites';
+import { ObjectId } from '../world';
 
 let server: TestServer;
 const ADMIN = 'api-key-user-admin';
@@ -220,10 +221,17 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
   });
 
   it('/notifications/viewed marks notifications read', async () => {
+    const hex = 'a'.repeat(24);
     server.world.insert('notifications', { _id: 'n-1', site_id: SITE_IDS.full, viewed: false, message: 'x' });
-    const res = await call('PUT', `${base}/notifications/viewed?token=${ADMIN}`, [{ id: 'n-1', viewed: true }]);
-    expect(res.json).toEqual({ ok: true, updated: 1 });
+    server.world.insert('notifications', { _id: new ObjectId(hex), site_id: SITE_IDS.full, viewed: true, message: 'y' });
+    const res = await call('PUT', `${base}/notifications/viewed?token=${ADMIN}`, [
+      { id: 'n-1', viewed: true },
+      { id: hex, viewed: false },
+      { id: 'missing', viewed: true },
+    ]);
+    expect(res.json).toEqual({ ok: true, updated: 2 });
     expect(server.world.get('notifications', 'n-1')!.viewed).toBe(true);
+    expect(server.world.get('notifications', new ObjectId(hex))!.viewed).toBe(false);
     expect((await call('PUT', `${base}/notifications/viewed?token=${ADMIN}`, { id: 'n-1' })).status).toBe(400);
   });
 

@@ -255,7 +255,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const account = accounts.find((a) => a.userId === String(u._id));
     if (!account || q.currentpassword !== account.password) return reply.code(401).send({ message: 'Current password is wrong' });
     if (!q.clientid) return bad(reply, 'clientid is required');
-    if (!q.newpassword || q.newpassword.length < 6) return bad(reply, 'The new password is too short');
+    if (!q.newpassword) return bad(reply, 'A new password is required');
     account.password = q.newpassword;
     return { ok: true };
   });

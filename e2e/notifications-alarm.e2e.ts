@@ -1,0 +1,197 @@
+// The browser's low-oxygen alarm dialog: opening, recoveries, snooze, dismissal, and nothing in phone mode.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Env, Page, startEnv } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(() => env?.close());
+beforeEach(async () => {
+  await env.control('reset');
+  await env.control('sites/feed', { running: false });
+  await env.control('notifications/clear', {});
+});
+
+const SITE = 'nordhav.vikhamar';
+const MODAL = 'page-alarm-modal';
+
+/** Switches the low-oxygen alarm on for a site in the user's stored settings. */
+function alarmOn(userId: string, site = SITE) {
+  env.server.world.update('users', userId, {
+    notifications: { default: { enabled: true, sound_enabled: false }, sites: [{ site, sensor_oxygen: { alarm: true, low: { enabled: true }, high: { enabled: true } } }] },
+  });
+}
+
+const addAlarm = async (fields: Record<string, unknown> = {}): Promise<string> =>
+  (await env.control<{ ids: string[] }>('notifications/add', { site_id: SITE, Type: 'SensorOxygenLow', message: 'Dissolved oxygen low', active: true, ...fields })).ids[0];
+
+const update = (id: string, set: Record<string, unknown>) => env.control('notifications/update', { id, ...set });
+
+/** Records the audio played and paused instead of playing it. */
+const AUDIO_SPY = () => {
+  const w = window as unknown as { __audio: Array<{ op: string; src: string; loop: boolean }> };
+  w.__audio = [];
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    w.__audio.push({ op: 'play', src: this.src, loop: this.loop });
+    return Promise.resolve();
+  };
+  HTMLMediaElement.prototype.pause = function (this: HTMLMediaElement) {
+    w.__audio.push({ op: 'pause', src: this.src, loop: this.loop });
+  };
+};
+
+const alarmPlays = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string; loop: boolean }> }).__audio.filter((a) => a.op === 'play' && a.src.endsWith('alarm.mp3')));
+
+async function open(options: { user?: string; phone?: boolean } = {}) {
+  let opened;
+  if (options.phone) {
+    opened = await env.open({ host: 'lan', platform: { mobileApp: true }, viewport: { width: 390, height: 844 }, storage: { serverOption: 'LAN' }, noGoto: true });
+  } else {
+    const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: options.user ?? 'user-operator' });
+    opened = await env.open({ host: 'cloud', storage: { webToken: token }, noGoto: true });
+  }
+  await opened.context.addInitScript(AUDIO_SPY);
+  // The snooze and the dismissed memory run on a clock the tests move on.
+  if (!options.phone) await opened.page.clock.install();
+  await opened.page.goto(opened.url);
+  if (!options.phone) {
+    const disclaimer = opened.page.locator('ion-alert.disclaimer-text');
+    await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
+    await disclaimer.waitFor({ state: 'detached' });
+  }
+  return opened;
+}
+
+const modalCount = (page: Page) => page.locator(MODAL).count();
+const modalRows = (page: Page) => page.locator(`${MODAL} notification-item`);
+
+/** The read-mark requests the page sent, answered with a failure so that the server keeps them unread. */
+async function failReadMarks(page: Page): Promise<Array<Array<{ id: string; viewed: boolean }>>> {
+  const sent: Array<Array<{ id: string; viewed: boolean }>> = [];
+  await page.route('**/notifications/viewed**', async (route) => {
+    sent.push(JSON.parse(route.request().postData() ?? 'null'));
+    await route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"down"}' });
+  });
+  return sent;
+}
+
+describe('low-oxygen alarm', () => {
+  it('an active unread alarm opens exactly one dialog with the looping sound; recoveries remove rows and close it', async () => {
+    alarmOn('user-operator');
+    const first = await addAlarm({ message: 'Oxygen low at Cage 2', Timecode: Date.now() - 60_000 });
+    const { page } = await open();
+    await expect.poll(() => modalCount(page)).toBe(1);
+    await expect.poll(() => page.locator(`${MODAL} .alarm-title`).textContent()).toBe('Low Oxygen Alarm');
+    await expect.poll(() => alarmPlays(page).then((p) => p.length)).toBeGreaterThan(0);
+    expect((await alarmPlays(page)).every((p) => p.loop)).toBe(true);
+
+    const second = await addAlarm({ message: 'Oxygen low at Cage 1' });
+    await expect.poll(() => modalRows(page).count()).toBe(2);
+    expect(await modalCount(page)).toBe(1);
+    expect(await modalRows(page).locator('.notification-message').allTextContents()).toEqual([
+      'Vikhamar: Oxygen low at Cage 2',
+      'Vikhamar: Oxygen low at Cage 1',
+    ]);
+
+    await update(first, { message: 'Oxygen RECOVERED at Cage 2' });
+    await expect.poll(() => modalRows(page).count()).toBe(1);
+    expect(await modalCount(page)).toBe(1);
+    await update(second, { message: 'oxygen Recovered' });
+    await expect.poll(() => modalCount(page)).toBe(0);
+  });
+
+  it('"Snooze 10 min" reopens it after 600 000 ms, with its sound', async () => {
+    alarmOn('user-operator');
+    await addAlarm();
+    const { page } = await open();
+    await expect.poll(() => modalCount(page)).toBe(1);
+    await page.locator(`${MODAL} .snooze-button`).click();
+    await expect.poll(() => modalCount(page)).toBe(0);
+    const plays = (await alarmPlays(page)).length;
+
+    await page.clock.fastForward(590_000);
+    await page.waitForTimeout(300);
+    expect(await modalCount(page)).toBe(0);
+    await page.clock.fastForward(10_000);
+    await expect.poll(() => modalCount(page)).toBe(1);
+    await expect.poll(() => alarmPlays(page).then((p) => p.length)).toBeGreaterThan(plays);
+  });
+
+  it('after a snooze it stays closed when the alarm was read elsewhere meanwhile', async () => {
+    alarmOn('user-operator');
+    const id = await addAlarm();
+    const { page } = await open();
+    await expect.poll(() => modalCount(page)).toBe(1);
+    await page.locator(`${MODAL} .snooze-button`).click();
+    await expect.poll(() => modalCount(page)).toBe(0);
+    await update(id, { viewed: true });
+    await page.waitForTimeout(300);
+    const plays = (await alarmPlays(page)).length;
+    await page.clock.fastForward(600_000);
+    await page.waitForTimeout(500);
+    expect(await modalCount(page)).toBe(0);
+    expect((await alarmPlays(page)).length).toBe(plays);
+  });
+
+  it('"Dismiss All" asks "Warning"; "Yes" sends one read mark per alarm, which are then ignored for 60 s', async () => {
+    alarmOn('user-operator');
+    const a = await addAlarm({ message: 'First', Timecode: Date.now() - 1000 });
+    const b = await addAlarm({ message: 'Second', Timecode: Date.now() - 2000 });
+    const { page } = await open();
+    const sent = await failReadMarks(page);
+    await expect.poll(() => modalRows(page).count()).toBe(2);
+
+    await page.locator(`${MODAL} .dismiss-button`).click();
+    const warning = page.locator('ion-alert', { hasText: 'Are you sure you want to mark all the alarms as dismissed?' });
+    await expect.poll(() => warning.locator('.alert-title').textContent()).toBe('Warning');
+    await warning.getByRole('button', { name: 'Yes', exact: true }).click();
+    await expect.poll(() => modalCount(page)).toBe(0);
+    await expect.poll(() => sent.length).toBe(2);
+    expect(sent).toEqual([[{ id: a, viewed: true }], [{ id: b, viewed: true }]]);
+
+    // still unread on the server: a change within 60 s brings no dialog
+    await page.clock.fastForward(30_000);
+    await update(a, { updated: Date.now() });
+    await page.waitForTimeout(500);
+    expect(await modalCount(page)).toBe(0);
+
+    // after 60 s the next change lists them again
+    await page.clock.fastForward(31_000);
+    await update(a, { updated: Date.now() + 1 });
+    await expect.poll(() => modalRows(page).count()).toBe(2);
+  });
+
+  it('"Cancel" in the warning keeps the dialog open and silent', async () => {
+    alarmOn('user-operator');
+    await addAlarm();
+    const { page } = await open();
+    await expect.poll(() => modalCount(page)).toBe(1);
+    await page.locator(`${MODAL} .dismiss-button`).click();
+    const warning = page.locator('ion-alert', { hasText: 'Warning' });
+    await warning.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await warning.waitFor({ state: 'detached' });
+    expect(await modalCount(page)).toBe(1);
+    // silent, while the control still offers to mute; pressing it switches only the control
+    const lastAlarmOp = () =>
+      page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
+    expect(await lastAlarmOp()).toBe('pause');
+    await page.locator(`${MODAL} .sound-control.sound-playing`).click();
+    await page.locator(`${MODAL} .sound-control.sound-muted`).waitFor();
+    expect(await lastAlarmOp()).toBe('pause');
+    await page.locator(`${MODAL} .sound-control.sound-muted`).click();
+    await expect.poll(() => lastAlarmOp()).toBe('play');
+  });
+
+  it('does nothing in phone mode', async () => {
+    alarmOn('user-onsite');
+    await addAlarm();
+    const { page } = await open({ phone: true });
+    // the live list is there (the unread count shows it), yet no dialog comes
+    await expect.poll(() => page.locator('.float-badge').first().textContent(), { timeout: 15000 }).toBe('1');
+    await page.waitForTimeout(1500);
+    expect(await modalCount(page)).toBe(0);
+    expect(await alarmPlays(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,117 @@
+// The shell in phone mode (the local build's platform override): the connections page and no sounds.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { Env, startEnv } from './harness';
+
+let env: Env;
+beforeAll(async () => {
+  env = await startEnv();
+});
+afterAll(() => env?.close());
+beforeEach(async () => {
+  await env.control('reset');
+});
+
+const PHONE = { mobileApp: true };
+const VIEWPORT = { width: 390, height: 844 };
+
+async function agreeToDisclaimer(page: Page): Promise<void> {
+  const disclaimer = page.locator('ion-alert.disclaimer-text');
+  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
+  await disclaimer.waitFor({ state: 'detached' });
+}
+
+async function openConnectionsPage(page: Page): Promise<void> {
+  await page.locator('page-site-list shell-header ion-menu-button').click();
+  await page.locator('ion-menu ion-item.menu-item[data-title="LAN Mode"]').click();
+  await page.locator('page-connections').waitFor();
+}
+
+const availability = (page: Page, which: 'cloud' | 'lan') =>
+  page.locator(`page-connections ion-item.connection-${which} .availability-text`).innerText();
+const radioDisabled = (page: Page, which: 'cloud' | 'lan') =>
+  page.locator(`page-connections ion-item.connection-${which} ion-radio`).evaluate((r) => (r as HTMLIonRadioElement).disabled);
+const switchDisabled = (page: Page) =>
+  page.locator('page-connections ion-button.switch-connectivity').evaluate((b) => (b as HTMLIonButtonElement).disabled);
+
+describe('phone mode', () => {
+  it('the connections page follows the probes; a switch asks, then reloads onto the other server', async () => {
+    await env.control('probe', { cloud: false });
+    const { page } = await env.open({ host: 'lan', platform: PHONE, viewport: VIEWPORT, storage: { serverOption: 'LAN' } });
+    await agreeToDisclaimer(page);
+    await openConnectionsPage(page);
+
+    await expect.poll(() => availability(page, 'lan')).toBe('Available');
+    expect(await availability(page, 'cloud')).toBe('Not available');
+    expect(await radioDisabled(page, 'cloud')).toBe(true);
+    expect(await switchDisabled(page)).toBe(true);
+    expect(await page.locator('ion-footer.connection-footer').count()).toBe(0);
+
+    // The cloud answers again: at the next probe (every 10 s) it is offered.
+    await env.control('probe', { cloud: true });
+    await expect.poll(() => availability(page, 'cloud'), { timeout: 15000 }).toBe('Available');
+    expect(await radioDisabled(page, 'cloud')).toBe(false);
+    expect(await page.locator('ion-footer.connection-footer').innerText()).toContain('Cloud connection available');
+
+    await page.locator('page-connections ion-item.connection-cloud ion-radio').click();
+    await expect.poll(() => switchDisabled(page)).toBe(false);
+    await page.locator('page-connections ion-item.connection-lan ion-radio').click();
+    await expect.poll(() => switchDisabled(page)).toBe(true);
+    await page.locator('page-connections ion-item.connection-cloud ion-radio').click();
+    await page.locator('page-connections ion-button.switch-connectivity').click();
+
+    const confirm = page.locator('ion-alert');
+    await confirm.waitFor();
+    expect((await confirm.locator('.alert-title').innerText()).trim()).toBe('Switch Connection');
+    expect(await confirm.locator('.alert-message').innerText()).toBe(
+      'This will cause calvora to connect to a different connection, are you sure?',
+    );
+    const reloaded = page.waitForEvent('load');
+    await confirm.getByRole('button', { name: 'Switch', exact: true }).click();
+    await reloaded;
+
+    // Started again on the cloud, where nobody is signed in on this phone yet.
+    expect(await page.evaluate(() => localStorage.getItem('serverOption'))).toBe('CLOUD');
+    const login = page.locator('ion-modal.login-modal');
+    await login.waitFor({ timeout: 20000 });
+    expect(await login.locator('img.login-logo').getAttribute('src')).toContain('Calvora_Logo_CLOUD.svg');
+  });
+
+  it('saving a LAN address stores it as typed and says so', async () => {
+    const { page } = await env.open({ host: 'lan', platform: PHONE, viewport: VIEWPORT, storage: { serverOption: 'LAN' } });
+    await agreeToDisclaimer(page);
+    await openConnectionsPage(page);
+    const input = page.locator('page-connections ion-input.lan-url-input input');
+    await expect.poll(() => input.inputValue()).toBe(env.server.mainUrl);
+    expect(await input.isDisabled()).toBe(true);
+
+    await page.locator('page-connections ion-toggle.enable-editing').click();
+    await expect.poll(() => input.isDisabled()).toBe(false);
+    await input.fill(env.server.mainUrl);
+    await page.locator('page-connections ion-button.save-lan-url').click();
+    const message = page.locator('page-connections .update-message');
+    await message.waitFor();
+    expect(await message.innerText()).toBe(`LAN Base URL updated to ${env.server.mainUrl}`);
+    expect(await page.evaluate(() => localStorage.getItem('lanBaseUrl'))).toBe(env.server.mainUrl);
+    await expect.poll(() => input.isDisabled()).toBe(true);
+  });
+
+  it('plays no chime in phone mode when the unread count rises', async () => {
+    const { page, url } = await env.open({ host: 'lan', platform: PHONE, viewport: VIEWPORT, storage: { serverOption: 'LAN' }, noGoto: true });
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      (globalThis as any).__played = played;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        played.push(this.src);
+        return Promise.resolve();
+      };
+    });
+    await page.goto(url);
+    await agreeToDisclaimer(page);
+    const badge = page.locator('page-site-list shell-header ion-menu-button ion-badge');
+    await expect.poll(() => badge.innerText()).toBe('4');
+    await env.control('notifications/add', { site_id: 'nordhav.vikhamar', Type: 'HubCom', message: 'new' });
+    await expect.poll(() => badge.innerText()).toBe('5');
+    expect(await page.evaluate(() => (globalThis as any).__played)).toEqual([]);
+  });
+});
