@@ -25,6 +25,7 @@ if (!process.env.CALVORA_DIST && !flag('--no-build')) {
 
 // The harness reads CALVORA_DIST when it is loaded.
 const { startEnv, DIST_DIR } = await import('./harness');
+const { measureLiveSites } = await import('./overviews-load');
 
 export interface InitialBytes {
   files: string[];
@@ -83,6 +84,7 @@ const env = await startEnv();
 const bytes = initialJavaScript(DIST_DIR);
 const shell: number[] = [];
 const live: number[] = [];
+let liveSites: Awaited<ReturnType<typeof measureLiveSites>> | undefined;
 try {
   for (let run = 0; run < RUNS; run++) {
     // A fresh context each time: nothing cached, nothing stored.
@@ -95,6 +97,8 @@ try {
     live.push(marks.liveData);
     await context.close();
   }
+  // The home page with 200 sites updating every second, against its own idle figure.
+  liveSites = await measureLiveSites(env, { sites: 200 });
 } finally {
   await env.close();
 }
@@ -105,6 +109,7 @@ const result = {
   shellDrawnMs: Math.round(median(shell)),
   firstLiveDataMs: Math.round(median(live)),
   ratio: Number((median(live) / median(shell)).toFixed(2)),
+  liveSites,
   goals: {
     initialUnder750kB: bytes.raw < BUDGET_BYTES,
     liveDataWithin1_5xShell: median(live) <= RATIO_GOAL * median(shell),
@@ -121,4 +126,9 @@ if (flag('--json')) {
   console.log(`  shell drawn         ${result.shellDrawnMs} ms`);
   console.log(`  first live data     ${result.firstLiveDataMs} ms`);
   console.log(`  ratio               ${result.ratio}  [goal <= ${RATIO_GOAL}: ${result.goals.liveDataWithin1_5xShell ? 'met' : 'NOT met'}]`);
+  if (liveSites) {
+    console.log(`  ${liveSites.sites} sites updating every second, main-thread time per 500 ms window:`);
+    console.log(`    idle              ${liveSites.idleMsPerWindow} ms`);
+    console.log(`    updating          ${liveSites.updatingMsPerWindow} ms  (list drawn ${liveSites.drawingsPerWindow} times per window)`);
+  }
 }

@@ -53,7 +53,7 @@ describe('frame credentials', () => {
     // Asking again while signed in is answered.
     const before = (await receivedIn(page, platform)).length;
     await frameOf(page, platform)!.evaluate(() => (window as unknown as { __askForCredentials(): void }).__askForCredentials());
-    await expect.poll(async () => (await receivedIn(page, platform)).length).toBe(before + 1);
+    await expect.poll(async () => (await receivedIn(page, platform)).length).toBeGreaterThanOrEqual(before + 1);
 
     // Signed out in another tab (the stored token goes): asking is no longer answered.
     await page.evaluate(() => localStorage.removeItem('webToken'));

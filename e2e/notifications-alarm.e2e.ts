@@ -163,6 +163,23 @@ describe('low-oxygen alarm', () => {
     await expect.poll(() => modalRows(page).count()).toBe(2);
   });
 
+  it('"Clear" on the last unread row: "Undo" and "Close" once the mark comes back, and the sound stops', async () => {
+    alarmOn('user-operator');
+    await addAlarm();
+    const { page } = await open();
+    await expect.poll(() => modalRows(page).count()).toBe(1);
+    const clear = page.locator(`${MODAL} notification-item .clear-button`);
+    const footer = page.locator(`${MODAL} .dismiss-button`);
+    expect((await clear.innerText()).trim().toLowerCase()).toBe('clear');
+    expect((await footer.innerText()).trim().toLowerCase()).toBe('dismiss all');
+    await clear.click();
+    await expect.poll(async () => (await clear.innerText()).trim().toLowerCase()).toBe('undo');
+    expect((await footer.innerText()).trim().toLowerCase()).toBe('close');
+    const last = await page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
+    expect(last).toBe('pause');
+    expect(await modalCount(page)).toBe(1);
+  });
+
   it('"Cancel" in the warning keeps the dialog open and silent', async () => {
     alarmOn('user-operator');
     await addAlarm();

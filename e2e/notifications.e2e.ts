@@ -139,10 +139,16 @@ describe('notifications page', () => {
   it('shows server texts with markup as text', async () => {
     const markup = '<img src=x onerror="window.__xss=1">';
     await add({ message: `Oxygen ${markup}`, device_id: `dev${markup}`, location_id: `Cage ${markup}` });
+    await env.control('docs/update', { coll: 'siteDisplaySummary_v2', id: SITE, set: { displayName: `Vik ${markup}` } });
     const { page } = await openSignedIn();
     await openFromMenu(page, 'Notifications');
-    await expect.poll(() => messages(page)).toEqual([`Vikhamar: Oxygen ${markup} from dev${markup} in Cage ${markup}`]);
+    const line = `Vik ${markup}: Oxygen ${markup} from dev${markup} in Cage ${markup}`;
+    await expect.poll(() => messages(page)).toEqual([line]);
     expect(await page.locator('page-notifications notification-item img').count()).toBe(0);
+
+    await page.locator('.bell-button').first().click();
+    await expect.poll(() => messages(page, 'page-notifications-popover')).toEqual([line]);
+    expect(await page.locator('page-notifications-popover img').count()).toBe(0);
     expect(await page.evaluate(() => (window as unknown as { __xss?: number }).__xss)).toBeUndefined();
   });
 });

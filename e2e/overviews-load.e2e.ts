@@ -19,7 +19,7 @@ describe('home page with 200 updating sites', () => {
       await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(200);
 
       const result = await page.evaluate(async (ms) => {
-        const row = document.querySelector('page-site-list list ion-row.cards')!;
+        const row = document.querySelector('page-site-list list .cards')!;
         const bursts: number[] = [];
         let last = -Infinity;
         // One drawing may touch the DOM over a few tasks (the screen kit's components settle
@@ -44,6 +44,7 @@ describe('home page with 200 updating sites', () => {
       }, 6000);
 
       const gaps = result.bursts.slice(1).map((t, i) => t - result.bursts[i]);
+      console.log(`[overviews-load] ${result.bursts.length} drawings in 6 s, shortest gap ${Math.round(Math.min(...gaps))} ms, worst lag ${Math.round(result.worstLag)} ms`);
       // the live list changed all the time, so it was drawn, but never twice within one window
       expect(result.bursts.length).toBeGreaterThanOrEqual(5);
       expect(result.bursts.length).toBeLessThanOrEqual(13);

@@ -40,7 +40,7 @@ async function reload(page: Page) {
 
 const home = 'page-site-list';
 const cardOf = (page: Page, name: string) => page.locator(`${home} list-item`).filter({ has: page.locator('.site-name', { hasText: name }) });
-const cardClass = (page: Page, name: string) => cardOf(page, name).locator('ion-card').getAttribute('class');
+const cardClass = (page: Page, name: string) => cardOf(page, name).locator('.site-card').getAttribute('class');
 const cardNames = (page: Page) => page.locator(`${home} list-item .site-name`).allTextContents();
 const companyButtons = (page: Page) => page.locator(`${home} .company-button`);
 
@@ -91,7 +91,7 @@ describe('home page', () => {
 
     await chooseCompany(page, 'kelpwick marine');
     await expect.poll(() => cardClass(page, 'Kelp Bay')).toContain(' kry-card-tile-invisible');
-    const opacity = await cardOf(page, 'Kelp Bay').locator('ion-card').evaluate((el) => getComputedStyle(el).opacity);
+    const opacity = await cardOf(page, 'Kelp Bay').locator('.site-card').evaluate((el) => getComputedStyle(el).opacity);
     expect(Number(opacity)).toBeCloseTo(0.3, 2);
 
     // a changed summary comes through live
@@ -124,7 +124,7 @@ describe('home page', () => {
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(4);
     await page.locator(`${home} .expand-all`).click();
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(0);
-    expect(await page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
+    await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
     expect(await page.evaluate(() => localStorage.getItem('page-list-expand-all'))).toBe('false');
     await reload(page);
     await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
@@ -154,12 +154,11 @@ describe('home page', () => {
     const { page } = await openSignedIn({ user: 'user-operator' });
     await cardOf(page, 'Tarnholm Nord').locator('.site-values').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
-    const siteId = await page.locator('page-farm').evaluate((el) => {
-      const ng = (window as unknown as { ng?: { getComponent(e: Element): { getSiteId(): string } } }).ng;
-      return ng ? ng.getComponent(el).getSiteId() : el.getAttribute('data-site-id');
-    });
-    if (siteId !== null) expect(siteId).toBe('tarnholm.2');
     await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Tarnholm Nord');
+    // pushed over the home page, which is still there on the way back
+    await page.locator('page-farm .back-button').click();
+    await expect.poll(() => page.locator('page-farm').count()).toBe(0);
+    await expect.poll(() => cardOf(page, 'Tarnholm Nord').isVisible()).toBe(true);
   });
 
   it("the per-site unread badge follows the server's notifications", async () => {
@@ -205,6 +204,36 @@ describe('map of all sites', () => {
     const requests = await env.read<Array<{ url: string }>>('requests');
     expect(requests.some((r) => r.url.startsWith('/maps/tiles/'))).toBe(true);
     expect(requests.some((r) => r.url === '/maps/images/blue-dot.png')).toBe(true);
+
+    // fitted once to the markers of the first burst: every marker lies in the view
+    const inView = () =>
+      page.locator('page-map .interactive-map').evaluate((map) => {
+        const box = map.getBoundingClientRect();
+        return [...map.querySelectorAll('.leaflet-marker-icon')].map((m) => {
+          const r = m.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          return x >= box.left && x <= box.right && y >= box.top && y <= box.bottom;
+        });
+      });
+    await expect.poll(inView).toEqual(expected.map(() => true));
+    const view = () => page.locator('page-map .leaflet-map-pane').evaluate((pane) => (pane as HTMLElement).style.transform);
+    const before = await view();
+    // a site that arrives later gets its marker, and the view does not move
+    const docs = await env.read<Array<Record<string, any>>>(`docs/${SUMMARIES}`);
+    const far = structuredClone(docs.find((d) => d._id === 'nordhav.vikhamar')!);
+    far._id = 'extra.far-away';
+    far.displayName = 'Far Away';
+    for (const m of far.data) {
+      if (String(m.measurementType).startsWith('PositionCoordinates-')) {
+        m.dimensions[0] = { ...m.dimensions[0], value: -40, validity: 'Valid' };
+        m.dimensions[1] = { ...m.dimensions[1], value: 170 };
+      }
+    }
+    await env.control('docs/insert', { coll: SUMMARIES, doc: far });
+    await expect.poll(() => markers.count()).toBe(expected.length + 1);
+    await page.waitForTimeout(500);
+    expect(await view()).toBe(before);
 
     await page.locator('page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
@@ -260,7 +289,8 @@ describe('Durnell pages', () => {
     await tile.locator('.history').click();
     const toast = page.locator('ion-toast');
     await expect.poll(() => toast.evaluate((el) => (el as unknown as { message: string }).message)).toBe('Coming soon');
-    expect(await toast.getAttribute('position')).toBe('top');
+    expect(await toast.evaluate((el) => [(el as unknown as { position: string }).position, (el as unknown as { duration: number }).duration])).toEqual(['top', 3000]);
+    expect(await page.locator('page-durnell-list').isVisible()).toBe(true);
 
     const before = Date.now();
     await tile.locator('.live-data').click();

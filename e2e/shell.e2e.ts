@@ -1,5 +1,5 @@
 // The shell at the cloud address: loading screen, login dialog, disclaimer, menu by role, logout.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { Env, startEnv } from './harness';
 import { makeLoginToken } from '../server/src/session/session';
@@ -9,6 +9,9 @@ beforeAll(async () => {
   env = await startEnv();
 });
 afterAll(() => env?.close());
+beforeEach(async () => {
+  await env.control('reset');
+});
 
 const menuTitles = (page: Page) =>
   page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));
@@ -107,5 +110,58 @@ describe('the shell at the cloud address', () => {
     await expect.poll(() => email.inputValue()).toBe('operator@calvora.example');
     expect(await page.evaluate(() => localStorage.getItem('webToken'))).toBeNull();
   });
-});
 
+  it('a user who must choose a new password gets the new-password step and is signed in with it', async () => {
+    await env.control('session/set-password', { email: 'operator@calvora.example' });
+    const { page } = await env.open({ host: 'cloud' });
+    await page.locator('ion-modal.login-modal').waitFor();
+    await login(page, 'operator@calvora.example', 'operator-pass');
+    const fresh = page.locator('ion-modal.login-modal ion-input.login-new-password input');
+    await fresh.waitFor();
+    expect(await page.locator('ion-modal.login-modal .login-message').innerText()).toBe('Please choose a new password.');
+    await fresh.fill('short');
+    await page.locator('ion-modal.login-modal ion-input.login-confirm-password input').fill('short');
+    expect(await page.locator('ion-modal.login-modal .login-hint').last().innerText()).toContain('at least 10 characters');
+    await fresh.fill('a-new-password-1');
+    await page.locator('ion-modal.login-modal ion-input.login-confirm-password input').fill('a-new-password-1');
+    await page.locator('ion-modal.login-modal ion-button.login-button').click();
+    await agreeToDisclaimer(page);
+    await page.locator('ion-modal.login-modal').waitFor({ state: 'detached' });
+    const accounts = env.server.world.state.accounts as Array<{ email: string; password: string }>;
+    expect(accounts.find((a) => a.email === 'operator@calvora.example')?.password).toBe('a-new-password-1');
+  });
+
+  it('the header opens the notifications popover under the bell and the about page', async () => {
+    const { page } = await env.open({ host: 'cloud', storage: { webToken: makeLoginToken('user-admin', 'CLOUD') } });
+    await agreeToDisclaimer(page);
+    const bell = page.locator('ion-button.bell-button');
+    await bell.click();
+    const popover = page.locator('ion-popover.notifications-popover');
+    await popover.waitFor();
+    const bellBox = (await bell.boundingBox())!;
+    const content = (await popover.locator('.popover-content').boundingBox())!;
+    expect(content.y).toBeGreaterThanOrEqual(bellBox.y + bellBox.height - 1);
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+
+    await page.locator('ion-button.info-button').click();
+    const about = page.locator('page-about');
+    await about.waitFor();
+    expect(await about.locator('.about-product').innerText()).toBe('Calvora');
+    expect(await about.locator('.about-version').innerText()).toBe('3.8.50');
+    await expect
+      .poll(() => page.locator('ion-menu ion-item.active-menu-highlight').evaluateAll((r) => r.map((e) => e.getAttribute('data-title'))))
+      .toEqual(['About']);
+  });
+
+  it("shows the server's disclaimer as text, never as markup", async () => {
+    const markup = '<img src=x onerror="window.__injected=1">Read <b>this</b>';
+    await env.control('docs/update', { coll: 'disclaimers', id: 'disclaimer-1', set: { text: markup } });
+    const { page } = await env.open({ host: 'cloud', storage: { webToken: makeLoginToken('user-operator', 'CLOUD') } });
+    const alert = page.locator('ion-alert.disclaimer-text');
+    await alert.waitFor();
+    expect(await alert.locator('.alert-message').innerText()).toBe(markup);
+    expect(await alert.locator('.alert-message img, .alert-message b').count()).toBe(0);
+    expect(await page.evaluate(() => (globalThis as any).__injected)).toBeUndefined();
+  });
+});

@@ -12,7 +12,8 @@ import { ShellPages } from './shell-pages';
 
 // One distinct class per page, named after it.
 const pages = new Proxy({} as Record<string, Type<unknown>>, {
-  get: (cache, name: string) => (cache[name] ??= { [name]: class {} }[name] as Type<unknown>),
+  get: (cache, name: string) =>
+    typeof name === 'string' && name.endsWith('Page') ? (cache[name] ??= { [name]: class {} }[name] as Type<unknown>) : undefined,
 }) as unknown as ShellPages;
 
 const titles = (items: MenuItem[]) => items.map((e) => e.title);

@@ -57,7 +57,7 @@ describe('site summary card', () => {
   it('shows the name, the status edge and the open value table', () => {
     const { el, card } = setup();
     expect(el.querySelector('.site-name')?.textContent).toBe('North Arm');
-    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-ok');
     expect(card.opened).toBe(true);
     expect(el.querySelectorAll('tr.air td').length).toBe(4);
     expect(el.querySelector('tr.water th')?.textContent).toBe('Water');
@@ -105,18 +105,18 @@ describe('site summary card', () => {
     const { el, card, pageStack } = setup();
     card.navigateToFarm();
     expect(pageStack.push).toHaveBeenCalledTimes(1);
-    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok kry-card-tile-invisible');
+    expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-ok kry-card-tile-invisible');
     vi.advanceTimersByTime(100);
-    expect(el.querySelector('ion-card')?.className).not.toContain('kry-card-tile-invisible');
+    expect(el.querySelector('.site-card')?.className).not.toContain('kry-card-tile-invisible');
   });
 
   it('turns red within a minute of its time-out passing, with no new summary', () => {
     const { el } = setup();
-    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-ok');
     vi.advanceTimersByTime(4 * MIN);
-    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-ok');
+    expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-ok');
     vi.advanceTimersByTime(MIN);
-    expect(el.querySelector('ion-card')?.className).toContain('kry-card-tile-error');
+    expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-error');
   });
 
   it('stops its timer and its subscription when destroyed', () => {
