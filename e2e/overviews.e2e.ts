@@ -122,12 +122,12 @@ describe('home page', () => {
     const { page } = await openSignedIn();
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(4);
-    await page.locator(`${home} .expand-all`).click();
+    await page.locator(`${home} .expand-all:visible`).click();
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(0);
-    await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
+    await expect.poll(() => page.locator(`${home} .expand-all:visible ion-icon`).getAttribute('name')).toBe('chevron-down');
     expect(await page.evaluate(() => localStorage.getItem('page-list-expand-all'))).toBe('false');
     await reload(page);
-    await expect.poll(() => page.locator(`${home} .expand-all ion-icon`).getAttribute('name')).toBe('chevron-down');
+    await expect.poll(() => page.locator(`${home} .expand-all:visible ion-icon`).getAttribute('name')).toBe('chevron-down');
   });
 
   it('the narrow layout offers a company select instead of buttons', async () => {
@@ -142,6 +142,9 @@ describe('home page', () => {
     await alert.locator('button.alert-button', { hasText: /ok/i }).click();
     await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
     expect(await page.evaluate(() => localStorage.getItem('page-list-selected-company'))).toBe('Nordhav Seafarms');
+    // the phone header carries the expand-all button
+    await page.locator(`${home} .expand-all:visible`).click();
+    await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(0);
   });
 
   it('a user of one company sees the title and no company buttons', async () => {
