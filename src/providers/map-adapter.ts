@@ -131,7 +131,8 @@ class LeafletMapView implements MapView {
   fitBounds(positions: MapPosition[]): void {
     if (!positions.length) return;
     const bounds = this.L.latLngBounds(positions.map((p) => this.L.latLng(p.lat, p.lng)));
-    this.map.fitBounds(bounds, { animate: false });
+    // A little room at the edges, so that no marker sits half outside the view.
+    this.map.fitBounds(bounds, { animate: false, padding: [24, 24] });
   }
 
   getZoom(): number {
