@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Env, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useEnv } from './harness';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe('the application on both hosts', () => {
   it.each(['cloud', 'lan'] as const)('opens at the %s address with its title and served version', async (host) => {

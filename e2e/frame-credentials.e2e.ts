@@ -1,16 +1,10 @@
 // Frame credentials: a framed platform page receives the platform credentials by window message
 // only while the user is signed in; a page of a third origin that asks gets nothing.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Env, Page, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openFromMenu, openSignedIn } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
-  await env.control('reset');
-});
+const env = useEnv((env) => env.control('reset'));
 
 interface Received {
   origin: string;
@@ -22,16 +16,10 @@ const receivedIn = async (page: Page, origin: string): Promise<Received[]> =>
   (await frameOf(page, origin)?.evaluate(() => (window as unknown as { __received?: Received[] }).__received ?? [])) ?? [];
 
 async function openDurnellLiveData() {
-  const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-operator' });
-  const opened = await env.open({ host: 'cloud', storage: { webToken: token } });
+  const opened = await openSignedIn(env, 'user-operator');
   const { page } = opened;
   await page.locator('page-site-list list-item').first().waitFor();
-  // The disclaimer stands before everything after each sign-in.
-  const agree = page.locator('ion-alert button', { hasText: /^\s*agree\s*$/i });
-  await agree.waitFor({ timeout: 15_000 });
-  await agree.click();
-  await page.locator('ion-alert').waitFor({ state: 'detached' });
-  await page.locator('ion-menu').locator('ion-item', { hasText: /^\s*Durnell\s*$/i }).first().click({ force: true });
+  await openFromMenu(page, 'Durnell');
   await page.locator('page-durnell-list durnell-tile').first().waitFor();
   await page.locator('page-durnell-list durnell-tile .live-data').first().click();
   await page.locator('page-durnell-live-data iframe.durnell-frame').waitFor();

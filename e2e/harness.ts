@@ -1,10 +1,13 @@
 // Browser test harness: the local test server with the `local` build, and Debian's chromium
 // driven by playwright-core. Every test file gets its own server (free port) and browser.
+// Steps in the app that many tests take (sign-in, disclaimer, side menu) are in helpers.ts.
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, Browser, BrowserContext, Page } from 'playwright-core';
 import { startServer, TestServer } from '../server/src/server';
+
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 
 export { expect } from 'vitest';
 export type { Page, BrowserContext } from 'playwright-core';
@@ -134,5 +137,43 @@ export async function startEnv(): Promise<Env> {
       await server.close();
     },
   };
+  return env;
+}
+
+/**
+ * The environment of one test file: started before its first test and closed after its last.
+ * `eachTest` runs before every test (resets, switches).
+ */
+export function useEnv(eachTest?: (env: Env) => Promise<unknown>): Env {
+  let started: Env | undefined;
+  const current = (): Env => {
+    if (!started) throw new Error('The test environment starts before the first test.');
+    return started;
+  };
+  const env: Env = {
+    get server() {
+      return current().server;
+    },
+    set server(server) {
+      current().server = server;
+    },
+    get browser() {
+      return current().browser;
+    },
+    get consoleLines() {
+      return current().consoleLines;
+    },
+    open: (options) => current().open(options),
+    control: (path, body) => current().control(path, body),
+    read: (path) => current().read(path),
+    close: async () => {
+      await started?.close();
+    },
+  };
+  beforeAll(async () => {
+    started = await startEnv();
+  });
+  afterAll(() => started?.close());
+  if (eachTest) beforeEach(() => eachTest(env));
   return env;
 }

@@ -1,13 +1,9 @@
 // The browser's low-oxygen alarm dialog: opening, recoveries, snooze, dismissal, and nothing in phone mode.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Env, Page, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openSignedIn } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
+const env = useEnv(async (env) => {
   await env.control('reset');
   await env.control('sites/feed', { running: false });
   await env.control('notifications/clear', {});
@@ -45,23 +41,19 @@ const alarmPlays = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string; loop: boolean }> }).__audio.filter((a) => a.op === 'play' && a.src.endsWith('alarm.mp3')));
 
 async function open(options: { user?: string; phone?: boolean } = {}) {
-  let opened;
   if (options.phone) {
-    opened = await env.open({ host: 'lan', platform: { mobileApp: true }, viewport: { width: 390, height: 844 }, storage: { serverOption: 'LAN' }, noGoto: true });
-  } else {
-    const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: options.user ?? 'user-operator' });
-    opened = await env.open({ host: 'cloud', storage: { webToken: token }, noGoto: true });
+    const opened = await env.open({ host: 'lan', platform: { mobileApp: true }, viewport: { width: 390, height: 844 }, storage: { serverOption: 'LAN' }, noGoto: true });
+    await opened.context.addInitScript(AUDIO_SPY);
+    await opened.page.goto(opened.url);
+    return opened;
   }
-  await opened.context.addInitScript(AUDIO_SPY);
-  // The snooze and the dismissed memory run on a clock the tests move on.
-  if (!options.phone) await opened.page.clock.install();
-  await opened.page.goto(opened.url);
-  if (!options.phone) {
-    const disclaimer = opened.page.locator('ion-alert.disclaimer-text');
-    await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
-    await disclaimer.waitFor({ state: 'detached' });
-  }
-  return opened;
+  return openSignedIn(env, options.user ?? 'user-operator', {
+    beforeGoto: async ({ page, context }) => {
+      await context.addInitScript(AUDIO_SPY);
+      // The snooze and the dismissed memory run on a clock the tests move on.
+      await page.clock.install();
+    },
+  });
 }
 
 const modalCount = (page: Page) => page.locator(MODAL).count();

@@ -1,13 +1,9 @@
 // The notification settings page against the test server's "updateUserNotifications".
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Env, Page, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openFromMenu, openSignedIn } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
+const env = useEnv(async (env) => {
   await env.control('reset');
   await env.control('sites/feed', { running: false });
 });
@@ -21,14 +17,9 @@ interface SettingsUpdate {
 const updates = () => env.read<SettingsUpdate[]>('notifications/settings-updates');
 
 async function openSettings(user: string) {
-  const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: user });
-  const opened = await env.open({ host: 'cloud', storage: { webToken: token } });
+  const opened = await openSignedIn(env, user);
   const { page } = opened;
-  const disclaimer = page.locator('ion-alert.disclaimer-text');
-  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
-  await disclaimer.waitFor({ state: 'detached' });
-  await page.locator('ion-menu ion-item.menu-item[data-title="Settings"]').first().click({ force: true });
-  await page.locator('ion-menu ion-item.sub-menu-item[data-title="Notification Settings"]').click({ force: true });
+  await openFromMenu(page, 'Settings', 'Notification Settings');
   await page.locator(PAGE).waitFor();
   await page.locator(`${PAGE} .edit-button`).click();
   return opened;

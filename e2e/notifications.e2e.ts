@@ -1,13 +1,9 @@
 // The notifications page and the header bell's popover against the test server's notifications.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Env, Page, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openFromMenu, openSignedIn } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
+const env = useEnv(async (env) => {
   await env.control('reset');
   await env.control('sites/feed', { running: false });
   await env.control('notifications/clear', {});
@@ -17,22 +13,7 @@ const SITE = 'nordhav.vikhamar';
 const OTHER = 'nordhav.sandvik';
 const MINUTE = 60_000;
 
-async function openSignedIn(user = 'user-operator') {
-  const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: user });
-  const opened = await env.open({ host: 'cloud', storage: { webToken: token } });
-  await opened.page.waitForSelector('page-site-list');
-  await acceptDisclaimer(opened.page);
-  return opened;
-}
-
-async function acceptDisclaimer(page: Page) {
-  await page.locator('ion-alert.disclaimer-text button', { hasText: /^\s*Agree\s*$/ }).click();
-  await page.locator('ion-alert.disclaimer-text').waitFor({ state: 'detached' });
-}
-
-async function openFromMenu(page: Page, title: string) {
-  await page.locator(`ion-menu ion-item.menu-item[data-title="${title}"]`).first().click({ force: true });
-}
+const open = (user = 'user-operator') => openSignedIn(env, user);
 
 interface NotificationInput {
   site_id?: string;
@@ -66,7 +47,7 @@ describe('notifications page', () => {
   it('shows 36 rows, the 37th after scrolling to the end, and any live change resets to the first 36', async () => {
     const now = Date.now();
     const ids = await add({ count: 37, Timecode: now - MINUTE });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await openFromMenu(page, 'Notifications');
     await expect.poll(() => rows(page).count()).toBe(36);
     expect((await messages(page))[0]).toBe('Vikhamar: Oxygen low #1');
@@ -85,7 +66,7 @@ describe('notifications page', () => {
     await add({ message: 'B', Timecode: now - 2 * MINUTE });
     await add({ message: 'C', Timecode: now - 3 * MINUTE, viewed: true });
     const [d] = await add({ message: 'D', Timecode: now - 4 * MINUTE });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await openFromMenu(page, 'Notifications');
     await expect.poll(() => messages(page)).toEqual(['A', 'B', 'C', 'D'].map((m) => `Vikhamar: ${m}`));
     await page.locator('page-notifications ion-radio', { hasText: 'Not Read' }).click();
@@ -102,7 +83,7 @@ describe('notifications page', () => {
     const ids = await add({ count: 40, Timecode: now - MINUTE });
     const read = await add({ message: 'Read one', Timecode: now - 90 * MINUTE, viewed: true });
     await add({ site_id: OTHER, message: 'Elsewhere', count: 2, Timecode: now });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await openFromMenu(page, 'Notifications');
     await expect.poll(() => page.locator('.bell-button .float-badge').textContent()).toBe('42');
     await expect.poll(() => rows(page).count()).toBe(36);
@@ -128,7 +109,7 @@ describe('notifications page', () => {
 
   it('a row opens the site\'s farm page with a read mark', async () => {
     const [id] = await add({ message: 'Open me', viewed: true });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await openFromMenu(page, 'Notifications');
     await clearRequests();
     await rows(page).first().click();
@@ -140,7 +121,7 @@ describe('notifications page', () => {
     const markup = '<img src=x onerror="window.__xss=1">';
     await add({ message: `Oxygen ${markup}`, device_id: `dev${markup}`, location_id: `Cage ${markup}` });
     await env.control('docs/update', { coll: 'siteDisplaySummary_v2', id: SITE, set: { displayName: `Vik ${markup}` } });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await openFromMenu(page, 'Notifications');
     const line = `Vik ${markup}: Oxygen ${markup} from dev${markup} in Cage ${markup}`;
     await expect.poll(() => messages(page)).toEqual([line]);
@@ -158,7 +139,7 @@ describe('notifications popover', () => {
     const now = Date.now();
     await add({ count: 120, Timecode: now - MINUTE });
     await add({ site_id: OTHER, message: 'Newest', Timecode: now, viewed: true });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await page.locator('.bell-button').first().click();
     const popover = 'page-notifications-popover';
     await expect.poll(() => rows(page, popover).count()).toBe(100);
@@ -171,7 +152,7 @@ describe('notifications popover', () => {
 
   it('a row sets the stack to the home page and the farm page without a read mark', async () => {
     await add({ message: 'From the bell' });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await page.locator('.bell-button').first().click();
     await clearRequests();
     await rows(page, 'page-notifications-popover').first().click();

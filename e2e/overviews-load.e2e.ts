@@ -1,19 +1,16 @@
 // The home page under load: 200 sites of one company, every one updating every second.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Env, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useEnv } from './harness';
+import { loginToken } from './helpers';
 import { LOAD_COMPANY, startLoad } from './overviews-load';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 describe('home page with 200 updating sites', () => {
   it('draws the list at most once per 500 ms window and stays responsive', async () => {
     const load = startLoad(env.server.world, { sites: 200, intervalMs: 1000 });
     try {
-      const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-admin' });
+      const token = await loginToken(env, 'user-admin');
       const { page } = await env.open({ host: 'cloud', storage: { webToken: token, 'page-list-selected-company': LOAD_COMPANY } });
       const cards = page.locator('page-site-list list-item');
       await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(200);

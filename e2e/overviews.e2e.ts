@@ -1,41 +1,20 @@
 // The site overviews against the test server's generated sites: home page and cards,
 // the map of all sites, and the Durnell pages.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Env, Page, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { agreeToDisclaimer, openFromMenu, openSignedIn, SignInOptions } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
-  await env.control('reset');
-});
+const env = useEnv((env) => env.control('reset'));
 
 const SUMMARIES = 'siteDisplaySummary_v2';
 
-/** Opens the app on the cloud address, signed in with a stored login token. */
-async function openSignedIn(
-  options: { user?: string; viewport?: { width: number; height: number }; storage?: Record<string, string>; beforeGoto?: (page: Page) => Promise<void> } = {},
-) {
-  const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: options.user ?? 'user-admin' });
-  const opened = await env.open({ host: 'cloud', viewport: options.viewport, storage: { webToken: token, ...options.storage }, noGoto: true });
-  await options.beforeGoto?.(opened.page);
-  await opened.page.goto(opened.url);
-  await agreeToDisclaimer(opened.page);
-  return opened;
-}
-
-/** The disclaimer stands before everything after each sign-in. */
-async function agreeToDisclaimer(page: Page) {
-  const disclaimer = page.locator('ion-alert.disclaimer-text');
-  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click({ timeout: 20_000 });
-  await disclaimer.waitFor({ state: 'detached' });
-}
+const DISCLAIMER_TIMEOUT = 20_000;
+const open = ({ user = 'user-admin', ...options }: SignInOptions & { user?: string } = {}) =>
+  openSignedIn(env, user, { disclaimerTimeout: DISCLAIMER_TIMEOUT, ...options });
 
 async function reload(page: Page) {
   await page.reload();
-  await agreeToDisclaimer(page);
+  await agreeToDisclaimer(page, { timeout: DISCLAIMER_TIMEOUT });
 }
 
 const home = 'page-site-list';
@@ -49,18 +28,13 @@ async function chooseCompany(page: Page, company: string) {
   await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe(company);
 }
 
-/** Opens a page from the side menu (an overlay on narrow screens, beside the content when pinned). */
-async function openFromMenu(page: Page, title: string) {
-  await page.locator('ion-menu').locator('ion-item', { hasText: new RegExp(`^\\s*${title}\\s*$`, 'i') }).first().click({ force: true });
-}
-
 /** Stops the live feed so that documents changed by a test stay as set. */
 const holdFeed = () => env.control('sites/feed', { running: false });
 const setSummary = (id: string, set: Record<string, unknown>) => env.control('docs/update', { coll: SUMMARIES, id, set });
 
 describe('home page', () => {
   it('groups the cards by company in case-insensitive order, hides fallow sites until "All"', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await expect.poll(() => companyButtons(page).allTextContents()).toEqual(['Blue Fjord Aqua', 'kelpwick marine', 'Nordhav Seafarms']);
     // nothing stored: the first company is shown, its fallow logger site hidden
     await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('Blue Fjord Aqua');
@@ -79,7 +53,7 @@ describe('home page', () => {
     await holdFeed();
     await setSummary('nordhav.sandvik', { lastUpdate: Date.now() - 2 * 3600_000 });
     await setSummary('tarnholm.1', { active: false });
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => cardClass(page, 'Vikhamar')).toMatch(/kry-card-tile-ok(?! kry-card-tile-invisible)/);
     expect(await cardClass(page, 'Sandvik')).toContain('kry-card-tile-error');
@@ -103,7 +77,7 @@ describe('home page', () => {
   it('a site turning stale turns red within 60 s without a new summary', async () => {
     await holdFeed();
     await setSummary('tarnholm.2', { lastUpdate: Date.now() - 10_000, options: { uiTimeout: 60_000, visible: true } });
-    const { page } = await openSignedIn({ beforeGoto: (p) => p.clock.install() });
+    const { page } = await open({ beforeGoto: ({ page: p }) => p.clock.install() });
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => cardClass(page, 'Tarnholm Nord')).toContain('kry-card-tile-ok');
     await page.clock.fastForward(61_000);
@@ -111,7 +85,7 @@ describe('home page', () => {
   });
 
   it('keeps the company choice after a reload', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await chooseCompany(page, 'kelpwick marine');
     await reload(page);
     await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('kelpwick marine');
@@ -119,7 +93,7 @@ describe('home page', () => {
   });
 
   it('the expand-all button closes the cards; after a reload the collapsed state is restored', async () => {
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(4);
     await page.locator(`${home} .expand-all:visible`).click();
@@ -131,7 +105,7 @@ describe('home page', () => {
   });
 
   it('the narrow layout offers a company select instead of buttons', async () => {
-    const { page } = await openSignedIn({ viewport: { width: 390, height: 800 } });
+    const { page } = await open({ viewport: { width: 390, height: 800 } });
     const select = page.locator(`${home} ion-select`);
     await expect.poll(() => select.isVisible()).toBe(true);
     expect(await companyButtons(page).first().isVisible()).toBe(false);
@@ -148,13 +122,13 @@ describe('home page', () => {
   });
 
   it('a user of one company sees the title and no company buttons', async () => {
-    const { page } = await openSignedIn({ user: 'user-operator' });
+    const { page } = await open({ user: 'user-operator' });
     await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
     expect(await companyButtons(page).count()).toBe(0);
   });
 
   it('a card tap opens the farm page of that site', async () => {
-    const { page } = await openSignedIn({ user: 'user-operator' });
+    const { page } = await open({ user: 'user-operator' });
     await cardOf(page, 'Tarnholm Nord').locator('.site-values').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
     await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Tarnholm Nord');
@@ -165,7 +139,7 @@ describe('home page', () => {
   });
 
   it("the per-site unread badge follows the server's notifications", async () => {
-    const { page } = await openSignedIn({ user: 'user-operator' });
+    const { page } = await open({ user: 'user-operator' });
     const badge = (name: string) => cardOf(page, name).locator('.site-badge');
     await expect.poll(() => badge('Vikhamar').textContent()).toBe('2');
     expect(await badge('Tarnholm Sør').count()).toBe(0);
@@ -196,7 +170,7 @@ describe('map of all sites', () => {
     const expected = await expectedTitles();
     expect(expected.length).toBeGreaterThan(1);
     expect(expected).not.toContain('Nordhav Seafarms - Tarnholm Sør');
-    const { page } = await openSignedIn();
+    const { page } = await open();
     await page.locator(`${home} list-item`).first().waitFor();
     await openFromMenu(page, 'Map');
     const markers = page.locator('page-map .leaflet-marker-icon');
@@ -248,7 +222,7 @@ describe('Durnell pages', () => {
   const durnell = 'page-durnell-list';
 
   async function openDurnell(user = 'user-admin') {
-    const opened = await openSignedIn({ user });
+    const opened = await open({ user });
     await opened.page.locator(`${home} list-item`).first().waitFor();
     await openFromMenu(opened.page, 'Durnell');
     await opened.page.locator(durnell).waitFor();

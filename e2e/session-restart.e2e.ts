@@ -1,13 +1,10 @@
 // A test server that restarts while a page is signed in: the page reconnects and signs in again by itself.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DIST_DIR, Env, startEnv } from './harness';
+import { describe, expect, it } from 'vitest';
+import { DIST_DIR, useEnv } from './harness';
+import { loginToken } from './helpers';
 import { startServer } from '../server/src/server';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
+const env = useEnv();
 
 const signedInUsers = async () =>
   ((await env.read<Array<{ open: boolean; userId: string | null }>>('ddp/connections')) ?? [])
@@ -16,7 +13,7 @@ const signedInUsers = async () =>
 
 describe('a restart of the server mid-session', () => {
   it('the page reconnects and is signed in again without a dialog', async () => {
-    const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-operator' });
+    const token = await loginToken(env, 'user-operator');
     const { page } = await env.open({ host: 'cloud', storage: { webToken: token } });
     await expect.poll(signedInUsers, { timeout: 15_000 }).toEqual(['user-operator']);
 

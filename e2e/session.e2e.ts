@@ -1,16 +1,10 @@
 // Sign-in in the browser: the automatic login on both servers, stored tokens and the token watch.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BrowserContext, Env, Page, PageOptions, startEnv } from './harness';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BrowserContext, Page, PageOptions, useEnv } from './harness';
+import { loginToken } from './helpers';
 
-let env: Env;
+const env = useEnv((env) => env.control('reset'));
 const contexts: BrowserContext[] = [];
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
-  await env.control('reset');
-});
 afterEach(async () => {
   // Pages of one test must not stay signed in during the next.
   for (const c of contexts.splice(0)) await c.close();
@@ -78,7 +72,7 @@ describe('automatic login', () => {
   });
 
   it('on the cloud path with a stored web token the app signs in by itself and keeps the new token', async () => {
-    const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-operator' });
+    const token = await loginToken(env, 'user-operator');
     const { page } = await open({ host: 'cloud', storage: { webToken: token } });
     await expect.poll(signedInUsers, { timeout: 15_000 }).toEqual(['user-operator']);
     await expect.poll(() => storageOf(page, 'webToken')).not.toBe(token);
@@ -88,7 +82,7 @@ describe('automatic login', () => {
   });
 
   it('removing the web token in another tab logs this one out within 4 s', async () => {
-    const { token } = await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-operator' });
+    const token = await loginToken(env, 'user-operator');
     const { page, context, url } = await open({ host: 'cloud', storage: { webToken: token } });
     await expect.poll(signedInUsers, { timeout: 15_000 }).toEqual(['user-operator']);
     const other = await context.newPage();

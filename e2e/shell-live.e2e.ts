@@ -1,22 +1,15 @@
 // The shell against the live test server: the on-site address, banners, version notice, menu pinning,
 // recent sites, and the unread badge with its chime.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Env, startEnv } from './harness';
+import { useEnv } from './harness';
+import { agreeToDisclaimer, menuTitles } from './helpers';
 import { makeLoginToken } from '../server/src/session/session';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
+const env = useEnv(async (env) => {
   await env.control('reset');
   await env.control('ddp/refuse', { on: false });
 });
-
-const menuTitles = (page: Page) =>
-  page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));
 
 /** Records every audio playback instead of playing. */
 const spyOnAudio = (page: Page) =>
@@ -34,9 +27,7 @@ const bellCount = (page: Page) =>
 
 /** Signed in by itself; the disclaimer that follows every sign-in is agreed to. */
 async function signedInOnLan(page: Page): Promise<void> {
-  const disclaimer = page.locator('ion-alert.disclaimer-text');
-  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
-  await disclaimer.waitFor({ state: 'detached' });
+  await agreeToDisclaimer(page);
   await expect.poll(() => page.locator('.network-button').count()).toBe(0);
 }
 
@@ -130,7 +121,7 @@ describe('recent sites', () => {
   it('opening sites fills Recent Sites (at most five) and highlights the shown one', async () => {
     const token = makeLoginToken('user-admin', 'CLOUD');
     const { page } = await env.open({ host: 'cloud', storage: { webToken: token } });
-    await page.locator('ion-alert.disclaimer-text').getByRole('button', { name: 'Agree', exact: true }).click();
+    await agreeToDisclaimer(page);
     const summaries = env.server.world
       .all('siteDisplaySummary_v2')
       .map((s) => ({ _id: String(s._id), company: String(s.company), displayName: String(s.displayName), fallow: !!s.options?.fallow }))

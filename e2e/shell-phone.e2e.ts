@@ -1,25 +1,13 @@
 // The shell in phone mode (the local build's platform override): the connections page and no sounds.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Env, startEnv } from './harness';
+import { useEnv } from './harness';
+import { agreeToDisclaimer } from './helpers';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
-  await env.control('reset');
-});
+const env = useEnv((env) => env.control('reset'));
 
 const PHONE = { mobileApp: true };
 const VIEWPORT = { width: 390, height: 844 };
-
-async function agreeToDisclaimer(page: Page): Promise<void> {
-  const disclaimer = page.locator('ion-alert.disclaimer-text');
-  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click();
-  await disclaimer.waitFor({ state: 'detached' });
-}
 
 async function openConnectionsPage(page: Page): Promise<void> {
   await page.locator('page-site-list shell-header ion-menu-button').click();

@@ -1,32 +1,16 @@
 // The shell at the cloud address: loading screen, login dialog, disclaimer, menu by role, logout.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { Env, startEnv } from './harness';
+import { useEnv } from './harness';
+import { agreeToDisclaimer, menuTitles } from './helpers';
 import { makeLoginToken } from '../server/src/session/session';
 
-let env: Env;
-beforeAll(async () => {
-  env = await startEnv();
-});
-afterAll(() => env?.close());
-beforeEach(async () => {
-  await env.control('reset');
-});
-
-const menuTitles = (page: Page) =>
-  page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));
+const env = useEnv((env) => env.control('reset'));
 
 async function login(page: Page, email: string, password: string): Promise<void> {
   await page.locator('ion-modal.login-modal ion-input.login-email input').fill(email);
   await page.locator('ion-modal.login-modal ion-input.login-password input').fill(password);
   await page.locator('ion-modal.login-modal ion-button.login-button').click();
-}
-
-async function agreeToDisclaimer(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert.disclaimer-text');
-  await alert.waitFor();
-  await alert.getByRole('button', { name: 'Agree', exact: true }).click();
-  await alert.waitFor({ state: 'detached' });
 }
 
 describe('the shell at the cloud address', () => {

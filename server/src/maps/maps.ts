@@ -3,7 +3,7 @@
 // "Learn More" opens.
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../server';
-import { encodePng, Rgba } from './png';
+import { encodePng, Rgba } from '../reports/files';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 22;

@@ -136,30 +136,50 @@ export function csv(rows: (string | number)[][]): string {
   return rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n';
 }
 
-/** A small solid-colour PNG image. */
-export function png(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, crc]);
-  };
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+export type Rgb = [number, number, number];
+export type Rgba = [number, number, number, number];
+
+/**
+ * A PNG image (8 bits a channel, no filtering) given by a colour for every pixel:
+ * RGBA, or RGB when the pixels have no alpha.
+ */
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer;
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb, channels: 3): Buffer;
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[], channels: 3 | 4 = 4): Buffer {
+  const raw = Buffer.alloc(height * (1 + width * channels));
+  let at = 0;
+  for (let y = 0; y < height; y++) {
+    raw[at++] = 0; // no filter
+    for (let x = 0; x < width; x++) {
+      const colour = pixel(x, y);
+      for (let i = 0; i < channels; i++) raw[at++] = colour[i];
+    }
+  }
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  const line = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x++) line.set(rgb, 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => line));
+  header[9] = channels === 4 ? 6 : 2; // RGBA or truecolour
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IEND', Buffer.alloc(0)),
   ]);
+}
+
+/** A small solid-colour PNG image. */
+export function png(width: number, height: number, rgb: Rgb): Buffer {
+  return encodePng(width, height, () => rgb, 3);
 }
 
 /** A file name safe for a Content-Disposition header: the plain form and the UTF-8 form. */

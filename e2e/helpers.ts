@@ -1,0 +1,47 @@
+// Steps in the app that many browser tests take: signing in, the disclaimer, the side menu.
+import type { BrowserContext, Env, Page, PageOptions } from './harness';
+
+/** A login token for a fixture user: a page with it stored as "webToken" signs in by itself. */
+export async function loginToken(env: Env, userId: string): Promise<string> {
+  return (await env.control<{ token: string }>('session/issue-login-token', { userId })).token;
+}
+
+/** The disclaimer stands before everything after each sign-in. */
+export async function agreeToDisclaimer(page: Page, options: { timeout?: number } = {}): Promise<void> {
+  const disclaimer = page.locator('ion-alert.disclaimer-text');
+  await disclaimer.getByRole('button', { name: 'Agree', exact: true }).click(options);
+  await disclaimer.waitFor({ state: 'detached' });
+}
+
+export interface SignInOptions {
+  viewport?: PageOptions['viewport'];
+  /** Local-storage entries besides the login token. */
+  storage?: Record<string, string>;
+  /** Runs before the app is loaded (init scripts, fake clock). */
+  beforeGoto?: (opened: { page: Page; context: BrowserContext }) => Promise<unknown>;
+  /** How long the disclaimer may take to show. */
+  disclaimerTimeout?: number;
+}
+
+/** Opens the app on the cloud address, signed in with a stored login token, the disclaimer agreed to. */
+export async function openSignedIn(env: Env, userId: string, options: SignInOptions = {}) {
+  const token = await loginToken(env, userId);
+  const opened = await env.open({ host: 'cloud', viewport: options.viewport, storage: { webToken: token, ...options.storage }, noGoto: true });
+  await options.beforeGoto?.(opened);
+  await opened.page.goto(opened.url);
+  await agreeToDisclaimer(opened.page, options.disclaimerTimeout === undefined ? {} : { timeout: options.disclaimerTimeout });
+  return opened;
+}
+
+/**
+ * Opens a page from the side menu by its title, and a sub-menu entry below it when given
+ * (the menu is an overlay on narrow screens, beside the content when pinned).
+ */
+export async function openFromMenu(page: Page, title: string, subTitle?: string): Promise<void> {
+  await page.locator(`ion-menu ion-item.menu-item[data-title="${title}"]`).first().click({ force: true });
+  if (subTitle) await page.locator(`ion-menu ion-item.sub-menu-item[data-title="${subTitle}"]`).click({ force: true });
+}
+
+/** The titles of the side menu's entries, in order. */
+export const menuTitles = (page: Page) =>
+  page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));
