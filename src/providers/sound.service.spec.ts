@@ -77,6 +77,28 @@ describe('AudioRetryClass', () => {
     expect(vi.getTimerCount()).toBe(0);
     vi.mocked(console.log).mockRestore();
   });
+
+  it('a pause while the start is still pending does not start retrying (the browser rejects that start)', async () => {
+    const player = new FakePlayer();
+    let abort: ((e: Error) => void) | undefined;
+    player.play = () => {
+      player.plays++;
+      return new Promise<void>((_resolve, reject) => (abort = reject));
+    };
+    player.pause = () => {
+      player.paused = true;
+      abort?.(new Error('AbortError: interrupted by a call to pause()'));
+    };
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const audio = new AudioRetryClass(player);
+    audio.play();
+    audio.pause();
+    await flush();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(audio.retrying).toBe(false);
+    expect(player.plays).toBe(1);
+    vi.mocked(console.log).mockRestore();
+  });
 });
 
 describe('SoundService', () => {

@@ -32,6 +32,8 @@ export class AudioRetryClass {
   loop = false;
   private retryTimer?: ReturnType<typeof setInterval>;
   private refusalLogged = false;
+  /** Bumped by every play and pause: the outcome of an older attempt is not acted on. */
+  private attempt = 0;
 
   constructor(public audio: AudioPlayer) {}
 
@@ -43,6 +45,7 @@ export class AudioRetryClass {
   }
 
   pause(): void {
+    this.attempt++;
     this.stopRetrying();
     this.audio.pause();
   }
@@ -52,6 +55,7 @@ export class AudioRetryClass {
   }
 
   private tryPlay(): void {
+    const attempt = ++this.attempt;
     let started: Promise<void> | void;
     try {
       started = this.audio.play();
@@ -59,9 +63,14 @@ export class AudioRetryClass {
       this.refused(error);
       return;
     }
+    // A pause while the start is pending rejects it: that must not start retrying after a stop.
     Promise.resolve(started).then(
-      () => this.stopRetrying(),
-      (error) => this.refused(error),
+      () => {
+        if (attempt === this.attempt) this.stopRetrying();
+      },
+      (error) => {
+        if (attempt === this.attempt) this.refused(error);
+      },
     );
   }
 
