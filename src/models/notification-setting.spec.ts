@@ -76,6 +76,48 @@ describe('the fixed table of rows', () => {
     expect(valueText(row)).toBe(text);
   });
 
+  // help text, default(s), step, recovery, min, max, ratio
+  it.each([
+    ['sensor_temperature', 'When a Temperature reading is outside the range of', [0.4, 24], 0.1, 0.2, -10, 25, 10],
+    ['sensor_oxygen', 'When a Dissolved Oxygen reading is outside the range of', [60, 130], 1, 5, 0, 140, 1],
+    ['sensor_oxygen_concentration', 'When a Dissolved Oxygen reading is outside the range of', [6.5, 20], 0.1, 0.2, 0.1, 20, 10],
+    ['sensor_salinity', 'When a Salinity reading is outside the range of', [0, 50], 1, 5, 0, 50, 1],
+    ['sensor_battery', 'When a Battery reading is below', 0.8, 0.1, 1.5, 0.8, 1.5, 10],
+    ['sensor_tilt', 'When a Sensor Tilt reading is above', [90, 90], 1, 5, 0, 180, 1],
+    ['sensor_com', 'When a Sensor is not heard from in', 4, 0.5, undefined, 0.5, 24, 10],
+    ['sensor_fault', 'When sensor faults happen', undefined, undefined, undefined, undefined, undefined, undefined],
+    ['hub_rec_current', 'When a Hub/Receiver Current reading is outside the range of', [4, 35], 1, 1, 0, 200, 1],
+    ['hub_battery', 'When an trellan Battery reading is below', 50, 1, 5, 0, 100, 1],
+    ['hub_com', 'When an trellan is not heard from in', 2, 0.5, undefined, 0.5, 24, 10],
+    ['hub_gps', 'When an trellan moves too far out of its geofence', undefined, undefined, undefined, undefined, undefined, undefined],
+    ['hub_tilt', 'When an trellan Tilt reading is within the range of', [45, 135], 1, 5, 0, 180, 1],
+    ['rec_com', 'When an kivo is not heard from in', 2.5, 0.5, undefined, 0.5, 24, 10],
+    ['rec_tilt', 'When an kivo Tilt reading is within the range of', [45, 135], 1, 5, 0, 180, 1],
+  ])('%s: help %j, default %j, step %s, recovery %s, limits %s..%s, ratio %s', (id, help, defaults, step, recovery, min, max, ratio) => {
+    const row = rowOf(id);
+    const shownDefault =
+      row instanceof RangeNotificationSetting ? [row.defaultValues.lower, row.defaultValues.upper] : (row as ThresholdNotificationSetting).defaultValue;
+    expect([row.helpText, shownDefault, row.step, row.recovery, row.minValue, row.maxValue, row.ratio]).toEqual([
+      help,
+      defaults,
+      step,
+      recovery,
+      min,
+      max,
+      ratio,
+    ]);
+  });
+
+  it('the administrator rows: titles, help texts, switch only', () => {
+    const rows = buildNotificationSettings();
+    insertAdminRows(rows);
+    const admin = rows.filter((r) => r.id === 'hub_fault' || r.id === 'rec_fault');
+    expect(admin.map((r) => [r.id, r.title, r.helpText, r.units, r.setText, valueText(r)])).toEqual([
+      ['hub_fault', 'trellan Faults (Admin)', 'When trellan faults happen', '', undefined, ''],
+      ['rec_fault', 'kivo Faults (Admin)', 'When kivo faults happen', '', undefined, ''],
+    ]);
+  });
+
   it('adds the administrator rows once, hub_fault after hub_tilt and rec_fault last, and takes them out', () => {
     const rows = buildNotificationSettings();
     expect(insertAdminRows(rows).map((r) => r.title)).toEqual(['trellan Faults (Admin)', 'kivo Faults (Admin)']);

@@ -1,4 +1,4 @@
-import { RangeSettingsRecord, ThresholdSettingsRecord, UserNotificationSettings } from './user-notification-settings';
+import { DefaultNotificationsRecord, RangeSettingsRecord, SiteNotificationsRecord, ThresholdSettingsRecord, UserNotificationSettings } from './user-notification-settings';
 
 describe('UserNotificationSettings', () => {
   it.each([
@@ -59,6 +59,27 @@ describe('UserNotificationSettings', () => {
     expect(a.sites![0].sensor_temperature!.high!.threshold).toBe(20);
     expect(a.sites![0].deepCopy().isEqual(a.sites![0])).toBe(true);
     expect(a.default!.deepCopy().isEqual(a.default)).toBe(true);
+  });
+
+  it('a deep copy of an edited record equals it, also with a false alarm flag and an empty sites list', () => {
+    const edited = new UserNotificationSettings({ default: { enabled: true } });
+    edited.sites = [];
+    const copy = edited.deepCopy();
+    expect(copy.isEqual(edited)).toBe(true);
+    expect(copy.sites).not.toBe(edited.sites);
+
+    const site = new UserNotificationSettings({ sites: [{ site: 's1', sensor_oxygen: { low: { threshold: 5 } } }] }).sites![0];
+    site.sensor_oxygen!.alarm = false;
+    const siteCopy = site.deepCopy();
+    expect(siteCopy).toBeInstanceOf(SiteNotificationsRecord);
+    expect(siteCopy.sensor_oxygen).toBeInstanceOf(RangeSettingsRecord);
+    expect(siteCopy.isEqual(site)).toBe(true);
+    expect(siteCopy.sensor_oxygen).not.toBe(site.sensor_oxygen);
+
+    const defaults = edited.default!;
+    defaults.sound_enabled = false;
+    expect(defaults.deepCopy()).toBeInstanceOf(DefaultNotificationsRecord);
+    expect(defaults.deepCopy().isEqual(defaults)).toBe(true);
   });
 
   it.each([

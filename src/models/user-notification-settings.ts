@@ -150,7 +150,7 @@ export class DefaultNotificationsRecord extends NotificationKindsRecord {
   }
 
   deepCopy(): DefaultNotificationsRecord {
-    return new DefaultNotificationsRecord(this as unknown as Source);
+    return copyOf(this);
   }
 
   isEqual(other: DefaultNotificationsRecord | null | undefined): boolean {
@@ -171,7 +171,7 @@ export class SiteNotificationsRecord extends NotificationKindsRecord {
   }
 
   deepCopy(): SiteNotificationsRecord {
-    return new SiteNotificationsRecord(this as unknown as Source);
+    return copyOf(this);
   }
 
   isEqual(other: SiteNotificationsRecord | null | undefined): boolean {
@@ -198,7 +198,7 @@ export class UserNotificationSettings {
   }
 
   deepCopy(): UserNotificationSettings {
-    return new UserNotificationSettings(this as unknown as Source);
+    return copyOf(this);
   }
 
   isEqual(other: UserNotificationSettings | null | undefined): boolean {
@@ -208,6 +208,11 @@ export class UserNotificationSettings {
   static equals(a: UserNotificationSettings | null | undefined, b: UserNotificationSettings | null | undefined): boolean {
     return structurallyEqual(a, b);
   }
+}
+
+/** A copy equal to its source: rebuilding would drop a stored false `alarm` or an empty `sites`. */
+function copyOf<T extends object>(record: T): T {
+  return cloneDeep(record);
 }
 
 function structurallyEqual(a: object | null | undefined, b: object | null | undefined): boolean {

@@ -83,6 +83,21 @@ describe('NotificationSettingsPage', () => {
     expect(t.saves.length).toBe(0);
   });
 
+  it.each([
+    ['the row is on and a site is chosen', true, true, false, false],
+    ['the row is off', false, true, false, true],
+    ['a save is pending', true, true, true, true],
+    ['no site is chosen', true, false, false, true],
+  ])('the alarm switch of an oxygen row when %s: disabled %s', (_name, on, site, pending, disabled) => {
+    const t = setup();
+    if (site) t.streams.sites.next([summary('s1', 'A', 'One')]);
+    t.streams.user.next(user({ default: { enabled: true, sensor_oxygen: { low: { enabled: on }, high: { enabled: on } } } }));
+    const oxygen = t.rowOf<RangeNotificationSetting>('sensor_oxygen');
+    expect(oxygen.enabled).toBe(on);
+    t.page.updatingSettings = pending;
+    expect(t.page.alarmSwitchDisabled(oxygen)).toBe(disabled);
+  });
+
   it('selects the first site, loads default then site layers without saving, and appends a missing entry', () => {
     const t = setup();
     t.streams.user.next(

@@ -236,6 +236,11 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
     return row instanceof RangeNotificationSetting && row.isInverted;
   }
 
+  /** Off rows, pending saves and no chosen site (nothing to write into) keep the alarm switch still. */
+  alarmSwitchDisabled(row: NotificationSetting): boolean {
+    return !row.enabled || this.updatingSettings || this.selectedSiteId === '';
+  }
+
   lowOxygenAlarmOf(row: NotificationSetting): boolean {
     return row instanceof RangeNotificationSetting && row.lowOxygenAlarm;
   }
