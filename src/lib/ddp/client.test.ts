@@ -109,6 +109,15 @@ describe('handshake and heartbeats', () => {
     expect(c.status().connected).toBe(true);
   });
 
+  it('never pings before "connected", and leaves an attempt that gets no answer to connect', async () => {
+    const { client: c } = await setup({ heartbeatInterval: 80, heartbeatTimeout: 80, retry: { minDelay: 10 } });
+    server.onConnect = () => undefined;
+    c.connect();
+    await until(() => server.conns.length >= 2);
+    expect(server.conns.flatMap((conn) => conn.got).filter((m) => m.msg !== 'connect')).toEqual([]);
+    expect(c.status().connected).toBe(false);
+  });
+
   it('"failed" stops for good', async () => {
     const { client: c } = await setup({ retry: { minDelay: 10 } });
     server.onConnect = (conn) => conn.send({ msg: 'failed', version: '2' });
@@ -147,6 +156,17 @@ describe('reconnection', () => {
     listeners.at(-1)!();
     await until(() => server.conns.length === before + 2, 1000);
     slow.disconnect();
+  });
+
+  it('listens for "online" from reconnect() as from connect(), and stops on disconnect()', async () => {
+    const listeners = new Set<() => void>();
+    const onlineEvents = { addEventListener: (_t: 'online', f: () => void) => listeners.add(f), removeEventListener: (_t: 'online', f: () => void) => listeners.delete(f) };
+    const { client: c } = await setup({ onlineEvents });
+    c.reconnect();
+    await until(() => c.status().connected);
+    expect(listeners.size).toBe(1);
+    c.disconnect();
+    expect(listeners.size).toBe(0);
   });
 
   it('sends an unanswered call again with the same id; a noRetry call fails instead', async () => {

@@ -262,6 +262,7 @@ export class DdpClient {
   /** Drops the current socket, if any, and connects again at once. */
   reconnect(): void {
     if (this.socket) this.dropSocket('reconnect asked for');
+    if (!this.wanted) this.onlineEvents?.addEventListener('online', this.onOnline);
     this.wanted = true;
     this.failed = false;
     this.clearRetryTimer();
@@ -416,6 +417,13 @@ export class DdpClient {
       if (!this.socket) return;
       if (Date.now() - this.lastReceived < this.heartbeatInterval) {
         this.armSilenceTimer();
+        return;
+      }
+      if (!this.statusSubject.value.connected) {
+        // Pings belong to an established connection (a server answers one sent earlier with an error):
+        // an attempt that got no "connected" in all this time is dead.
+        this.logger.warn(TAG, `no "connected" from the server after ${this.heartbeatInterval} ms of silence; trying again`);
+        this.dropSocket('no answer to connect');
         return;
       }
       this.pingSentAt = Date.now();

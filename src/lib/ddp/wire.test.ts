@@ -14,6 +14,9 @@ describe('ids in the servers convention', () => {
     ['leading tilde is escaped', '~x', '-~x'],
     ['number as JSON', 42, '~42'],
     ['empty text', '', ''],
+    ['leading brace is escaped', '{x}', '-{x}'],
+    ['upper-case hex is plain text', HEX.toUpperCase(), HEX.toUpperCase()],
+    ['no id', undefined, '-'],
   ])('%s', (_name, id, wire) => {
     expect(idStringify(id)).toBe(wire);
     expect(idParse(wire)).toEqual(id);
@@ -32,6 +35,7 @@ describe('extended JSON', () => {
     ['binary', { $binary: 'AQID' }, new Uint8Array([1, 2, 3])],
     ['object id', { $type: 'oid', $value: HEX }, new ObjectId(HEX)],
     ['escaped special-looking object', { $escape: { $date: 5 } }, { $date: 5 }],
+    ['escape works one level down only', { $escape: { $date: { $date: 32491 } } }, { $date: new Date(32491) }],
     ['infinity', { $InfNaN: -1 }, -Infinity],
     ['nested', { a: [{ $date: 0 }], b: { c: { $binary: '' } } }, { a: [new Date(0)], b: { c: new Uint8Array() } }],
   ])('%s decodes and encodes back', (_name, json, value) => {

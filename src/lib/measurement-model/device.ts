@@ -199,7 +199,9 @@ export class DeviceIdentity {
     if (typeof id !== 'string' || id.length === 0 || typeof modelVariant !== 'string') return undefined;
     const type = (Object.values(DT) as string[]).includes(modelVariant)
       ? (modelVariant as DT)
-      : MODEL_VARIANTS[modelVariant];
+      : Object.prototype.hasOwnProperty.call(MODEL_VARIANTS, modelVariant)
+        ? MODEL_VARIANTS[modelVariant]
+        : undefined;
     if (!type) return undefined;
     const prefix = `${type}-`;
     const serial = id.startsWith(prefix) && id.length > prefix.length ? id.slice(prefix.length) : id;

@@ -6,7 +6,7 @@ import {
   KeldrisMeasurementUnit,
   KeldrisMeasurementValidity,
 } from './enums';
-import { list, member, obj, readArrayLenient } from './generic';
+import { attempt, list, member, obj, readArrayLenient } from './generic';
 import { KeldrisMeasurement, KeldrisMeasurementDimension, KeldrisMeasurementType, readType } from './measurement';
 import { typeInfo } from './measurement-types';
 import { cardinalPoint, clean, convert, decimalsOfStep, fixed, unitDecimals, unitText } from './units';
@@ -107,7 +107,7 @@ export class KeldrisMeasurementDisplayUnitProvider {
    * unit) are left out; none when the value is not a list.
    */
   static fromGenericObject(value: unknown): KeldrisMeasurementDisplayUnitProvider | undefined {
-    if (value instanceof KeldrisMeasurementDisplayUnitProvider) return value.copy();
+    if (value instanceof KeldrisMeasurementDisplayUnitProvider) return attempt(() => value.copy());
     if (!Array.isArray(value)) return undefined;
     const pairs = readArrayLenient(value, (entry) => {
       const o = obj(entry, 'unit pair');

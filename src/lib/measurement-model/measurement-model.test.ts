@@ -150,6 +150,19 @@ describe('site documents', () => {
     expect(again).not.toBe(site);
     expect(again.equals(site)).toBe(true);
   });
+
+  it('a record whose members a caller broke gives none instead of throwing', () => {
+    const site = KeldrisSiteDisplay.fromGenericObject(full)!;
+    (site.options as any).feedingTileConfiguration = { diameter: 3 };
+    const summary = KeldrisSiteDisplaySummary.fromGenericObject(docs.summaries[0])!;
+    (summary as any).data = [{ measurementType: 'Temperature-Water' }];
+    const units = new KeldrisMeasurementDisplayUnitProvider();
+    (units.unitPairs as any).push({ measurementType: 'WindVector-Air', units: [] });
+    expect(() => KeldrisSiteDisplay.fromGenericObject(site)).not.toThrow();
+    expect(KeldrisSiteDisplay.fromGenericObject(site)).toBeFalsy();
+    expect(KeldrisSiteDisplaySummary.fromGenericObject(summary)).toBeFalsy();
+    expect(KeldrisMeasurementDisplayUnitProvider.fromGenericObject(units)).toBeFalsy();
+  });
 });
 
 describe('device identities', () => {
@@ -182,6 +195,7 @@ describe('device identities', () => {
     ['T-100', 'Trellan-1', DeviceType.trellan, 'T-100'],
     ['x1', 'airmar200WX', DeviceType.airmar200WX, 'x1'],
     ['x2', 'Toaster-9', undefined, ''],
+    ['x3', 'constructor', undefined, ''],
   ])('equipment %s of model %s', (id, model, expected, serial) => {
     const identity = DeviceIdentity.createFromModelVariant(id, model);
     expect(identity?.type).toBe(expected);

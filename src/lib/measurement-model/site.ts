@@ -413,8 +413,9 @@ export class KeldrisSiteDisplay {
 
   /** From a data-sync document (or a record); none when any part of it cannot be read. */
   static fromGenericObject(value: unknown): KeldrisSiteDisplay | undefined {
-    if (value instanceof KeldrisSiteDisplay) return value.copy();
     return attempt(() => {
+      // A record handed back in may carry members a screen replaced: its copy must not throw out either.
+      if (value instanceof KeldrisSiteDisplay) return value.copy();
       const o = obj(value, 'site display');
       const s = new KeldrisSiteDisplay();
       s._id = idText(o['_id'], 'site id');
@@ -497,8 +498,8 @@ export class KeldrisSiteDisplaySummary {
   }
 
   static fromGenericObject(value: unknown): KeldrisSiteDisplaySummary | undefined {
-    if (value instanceof KeldrisSiteDisplaySummary) return value.copy();
     return attempt(() => {
+      if (value instanceof KeldrisSiteDisplaySummary) return value.copy();
       const o = obj(value, 'site summary');
       const s = new KeldrisSiteDisplaySummary();
       s._id = idText(o['_id'], 'site id');
