@@ -19,6 +19,7 @@ import { SettingsService } from '../providers/settings.service';
 import { SoundService } from '../providers/sound.service';
 import { VersionDetails, VersionService } from '../providers/version.service';
 import { MyApp } from './app.component';
+import { MenuItem } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
 import { SHELL_PAGES, ShellPages } from './shell-pages';
 
@@ -43,8 +44,12 @@ const serverStatus = (currentOption: ServerType): ServerStatus => ({
   debugMode: DebugMode.NONE,
 });
 
-function setup(options: { mobileApp?: boolean } = {}) {
+function setup(options: { mobileApp?: boolean; lanMode?: boolean } = {}) {
   const alerts: FakeAlert[] = [];
+  const serverStatus$ = new BehaviorSubject(serverStatus(ServerType.CLOUD));
+  const pageEntered = new Subject<{ page: unknown; instance: unknown; params: Record<string, unknown> }>();
+  const pageStack = { pageEntered$: pageEntered, setRoot: vi.fn(async () => true), setPages: vi.fn(async () => true) };
+  const menuController = { close: vi.fn(async () => true) };
   const statuses = new BehaviorSubject(status(UserStatus.NotAuthenticated));
   const needsAuthentication = new Subject<LoginResult | null>();
   const disclaimer = new Subject<string>();
@@ -81,11 +86,11 @@ function setup(options: { mobileApp?: boolean } = {}) {
         },
       },
       { provide: ModalController, useValue: {} },
-      { provide: MenuController, useValue: { close: vi.fn(async () => true) } },
+      { provide: MenuController, useValue: menuController },
       { provide: PopoverController, useValue: {} },
       { provide: SettingsService, useValue: { isIOS: () => false, isMobileApp: () => !!options.mobileApp, supportsNativeMobilePlugins: () => !!options.mobileApp, isTablet: () => false } },
       { provide: SecureStorageService, useValue: { retrieve: async (key: string) => (key === 'username' ? 'ada@calvora.example' : undefined) } },
-      { provide: CommunicationManagerService, useValue: { serverStatus$: new BehaviorSubject(serverStatus(ServerType.CLOUD)), supportsLanMode: () => false } },
+      { provide: CommunicationManagerService, useValue: { serverStatus$, supportsLanMode: () => !!options.lanMode } },
       {
         provide: RealtimeCommunicationService,
         useValue: {
@@ -100,14 +105,29 @@ function setup(options: { mobileApp?: boolean } = {}) {
       { provide: SoundService, useValue: {} },
       { provide: OutstandingActionsService, useValue: { outstandingActionCountSubject: new BehaviorSubject(new OutstandingActions()) } },
       { provide: AlarmMessageService, useValue: {} },
-      { provide: PageStackService, useValue: { pageEntered$: new Subject(), setRoot: vi.fn(async () => true), setPages: vi.fn(async () => true) } },
+      { provide: PageStackService, useValue: pageStack },
       { provide: SHELL_PAGES, useValue: pages },
       { provide: TOP_WINDOW, useValue: () => hostWindow },
     ],
   });
   const app = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new MyApp());
   const flush = () => new Promise((r) => setTimeout(r, 0));
-  return { app, alerts, statuses, needsAuthentication, disclaimer, versions, hostWindow, loginPageInterface, pages, flush };
+  return {
+    app,
+    alerts,
+    statuses,
+    needsAuthentication,
+    disclaimer,
+    versions,
+    hostWindow,
+    loginPageInterface,
+    pages,
+    flush,
+    serverStatus$,
+    pageEntered,
+    pageStack,
+    menuController,
+  };
 }
 
 const consoleLog = console.log;
@@ -199,6 +219,73 @@ describe('MyApp', () => {
     expect(app.showVersionAlert).toBe(false);
     vi.advanceTimersByTime(9 * Constants.HOUR_IN_MILLISECONDS);
     expect(hostWindow.location.reload).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // stored "menuFixed", pinned condition, after one toggle: stored text and condition
+    [null, '(min-width: 992px)', '', false],
+    ['', false, 'true', '(min-width: 992px)'],
+    ['true', '(min-width: 992px)', '', false],
+  ] as const)('menu pinning: stored %j', (stored, condition, afterToggle, conditionAfter) => {
+    if (stored === null) localStorage.removeItem('menuFixed');
+    else localStorage.setItem('menuFixed', stored);
+    const { app } = setup();
+    expect(app.isMenuFixed()).toBe(condition);
+    app.toggleMenuFixed();
+    expect(localStorage.getItem('menuFixed')).toBe(afterToggle);
+    expect(app.isMenuFixed()).toBe(conditionAfter);
+    localStorage.removeItem('menuFixed');
+  });
+
+  it('opens the farm page above the home page, any other page as the single root, and closes the menu', () => {
+    const { app, pages, pageStack, menuController } = setup();
+    app.navigateToFarm('b');
+    expect(pageStack.setPages).toHaveBeenCalledWith([{ page: pages.SiteListPage }, { page: pages.FarmPage, params: { siteId: 'b' } }]);
+    expect(app.activeMenuPage).toBe(pages.FarmPage);
+    app.activeFarmSiteId = 'b';
+    app.navigateToConnectionsPage();
+    expect(pageStack.setRoot).toHaveBeenCalledWith(pages.ConnectionsPage);
+    expect([app.activeMenuPage, app.activeFarmSiteId]).toEqual([pages.ConnectionsPage, undefined]);
+    expect(menuController.close).toHaveBeenCalledTimes(2);
+    app.pageNavigation(undefined);
+    expect(menuController.close).toHaveBeenCalledTimes(2);
+  });
+
+  it('highlights the entry of the entered page, and among recent sites only the shown site', () => {
+    const { app, pages, pageEntered } = setup();
+    app.ngAfterViewInit();
+    const recent = ['a', 'b'].map((siteId) => Object.assign(new MenuItem(siteId, pages.FarmPage, 'ios-pin-outline'), { navigationParameters: { siteId } }));
+    const about = app.supportItems.find((e) => e.title === 'About')!;
+    pageEntered.next({ page: pages.FarmPage, instance: { getSiteId: () => 'b' }, params: { siteId: 'b' } });
+    expect([...recent.map((e) => app.isActive(e)), app.isActive(about)]).toEqual([false, true, false]);
+    pageEntered.next({ page: pages.AboutPage, instance: {}, params: {} });
+    expect([...recent.map((e) => app.isActive(e)), app.isActive(about)]).toEqual([false, false, true]);
+  });
+
+  it('only the menu entry "Logout" records the analytics event, at the tap; both ask the same question', async () => {
+    const { app, alerts, flush } = setup();
+    const records = TestBed.inject(AnalyticService).records;
+    app.accountHeaderButtonClick();
+    await flush();
+    expect(records.filter((r) => r.action === 'User Logout')).toHaveLength(0);
+    const logout = app.supportItems.find((e) => e.title === 'Logout')!;
+    app.sideMenuAction(logout);
+    expect(records.filter((r) => `${r.name}/${r.action}` === 'Account/User Logout')).toHaveLength(1);
+    await flush();
+    expect(alerts.map((a) => a.options.header)).toEqual(['Logout', 'Logout']);
+  });
+
+  it.each([
+    // server in use, LAN reachable, cloud reachable, phone app: other option offered, on the LAN, footer
+    [ServerType.CLOUD, true, true, false, true, false, ['About', 'Logout']],
+    [ServerType.CLOUD, false, true, false, false, false, ['About', 'Logout']],
+    [ServerType.LAN, false, true, true, true, true, ['LAN Mode', 'About']],
+    [ServerType.LAN, true, false, true, false, true, ['LAN Mode', 'About']],
+  ] as const)('server %s, LAN %s, cloud %s, phone %s', (option, lan, cloud, phone, offered, onLan, footer) => {
+    const { app, serverStatus$ } = setup({ lanMode: phone });
+    serverStatus$.next({ ...serverStatus(option), lanAvailable: lan, cloudAvailable: cloud });
+    expect([!!app.connectionOptionsAvailable, app.lanConnectionType, app.logoURL]).toEqual([offered, onLan, 'logo.svg']);
+    expect(app.supportItems.map((e) => e.title)).toEqual(footer);
   });
 
   it('copies console log and warn into the record, one line per argument', () => {
