@@ -460,6 +460,23 @@ describe('RealtimeCommunicationService', () => {
       await expect(done).resolves.toBe(true);
       expect(secure.values.size).toBe(0);
     });
+
+    it('ends by itself when the server never answers the logout call', async () => {
+      const { service, http, client, secure } = setup({ stored: { webToken: 'w' } });
+      client.set({ isConnected: true, userDoc: USER });
+      await settle();
+      let finished = false;
+      service.performLogout().then(() => (finished = true));
+      await settle();
+      expect(http.match((r) => r.url.includes('/meteorlogout'))).toHaveLength(1);
+      vi.advanceTimersByTime(9_999);
+      await settle();
+      expect(finished).toBe(false);
+      vi.advanceTimersByTime(1);
+      await settle();
+      expect(finished).toBe(true);
+      expect(secure.values.size).toBe(0);
+    });
   });
 
   describe('automatic login', () => {

@@ -1,6 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { Observable, ReplaySubject, Subject, BehaviorSubject, firstValueFrom, map, take } from 'rxjs';
+import { Observable, ReplaySubject, Subject, BehaviorSubject, firstValueFrom, map, take, timeout } from 'rxjs';
 import { DdpClient } from '@calvora/ddp';
 import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary, RoleType } from '@calvora/measurement-model';
 import { LoginResult } from '@calvora/shared-pages';
@@ -37,6 +37,7 @@ export const DDP_CLIENT_FACTORY = new InjectionToken<(url: string) => SessionDdp
 });
 
 const TAG = '[rt-comms.service]';
+export const LOGOUT_TIMEOUT_MS = 10_000;
 
 const TOKEN_KEYS = {
   mobile: 'mobileToken',
@@ -507,7 +508,8 @@ export class RealtimeCommunicationService extends RealtimeApi {
     const url = `${this.APIUrlString}/meteorlogout?token=${encodeURIComponent(apiKey)}`;
     const headers = new HttpHeaders({ 'Content-Type': 'application/json' });
     const body = { meteorResumeToken: this.client?.loginToken() ?? null };
-    return firstValueFrom(this.http.post(url, body, { headers })).catch((failure: unknown) => {
+    // A server that never answers must not hold a confirmed logout (and its reload) for ever.
+    return firstValueFrom(this.http.post(url, body, { headers }).pipe(timeout(LOGOUT_TIMEOUT_MS))).catch((failure: unknown) => {
       throw failure instanceof HttpErrorResponse ? failure.error : failure;
     });
   }
