@@ -194,6 +194,8 @@ describe('map of all sites', () => {
         });
       });
     await expect.poll(inView).toEqual(expected.map(() => true));
+    // markers close together: the floor of the zoom does not lower the fit
+    expect(await drawnZoom(page)).toBeGreaterThan(3);
     const view = () => page.locator('page-map .leaflet-map-pane').evaluate((pane) => (pane as HTMLElement).style.transform);
     const before = await view();
     // a site that arrives later gets its marker, and the view does not move
@@ -215,6 +217,38 @@ describe('map of all sites', () => {
     await page.locator('page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
     await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Vikhamar');
+  });
+
+  /** The map's zoom level as drawn: the level of the tiles shown and the scale they are drawn at. */
+  const drawnZoom = (page: Page) =>
+    page.locator('page-map .leaflet-tile-container').evaluateAll((levels) => {
+      // the level in front carries the tile layer's highest zoom (18) as its z-index
+      const shown = levels.find((l) => (l as HTMLElement).style.zIndex === '18');
+      const tile = shown?.querySelector('img.leaflet-tile');
+      const z = Number(/\/maps\/tiles\/(\d+)\//.exec(tile?.getAttribute('src') ?? '')?.[1]);
+      const scale = Number(/scale\(([\d.]+)\)/.exec((shown as HTMLElement | undefined)?.style.transform ?? '')?.[1] ?? 1);
+      return Math.round((z + Math.log2(scale)) * 100) / 100;
+    });
+
+  it('markers spread over the world leave the least zoom, 2.7', async () => {
+    await holdFeed();
+    const docs = await env.read<Array<Record<string, any>>>(`docs/${SUMMARIES}`);
+    const spots: Array<[number, number]> = [[65, -160], [-45, 170], [0, 0]];
+    const placed = docs.filter((d) => d.active !== false && (d.data ?? []).some((m: any) => String(m.measurementType).startsWith('PositionCoordinates-')));
+    for (const [i, d] of placed.entries()) {
+      const [lat, lng] = spots[i % spots.length];
+      const data = d.data.map((m: any) =>
+        String(m.measurementType).startsWith('PositionCoordinates-')
+          ? { ...m, dimensions: [{ ...m.dimensions[0], value: lat, validity: 'Valid' }, { ...m.dimensions[1], value: lng }] }
+          : m,
+      );
+      await setSummary(d._id, { data });
+    }
+    const { page } = await open();
+    await page.locator(`${home} list-item`).first().waitFor();
+    await openFromMenu(page, 'Map');
+    await expect.poll(() => page.locator('page-map .leaflet-marker-icon').count(), { timeout: 10_000 }).toBe(placed.length);
+    await expect.poll(() => drawnZoom(page), { timeout: 10_000 }).toBe(2.7);
   });
 });
 
@@ -250,7 +284,11 @@ describe('Durnell pages', () => {
       'Low dissolved oxygen events',
       'Temperature fluctuations',
     ]);
-    expect(await block.textContent()).toContain('what you’re seeing and control your site’s environment');
+    expect(await block.locator('p').allTextContents()).toEqual([
+      'Successful fish farming in the ocean is about more than just monitoring conditions. You need to be able to react to what you’re seeing and control your site’s environment as much as possible to keep fish safe and healthy.',
+      'Water quality is paramount, and Keldris has developed durnell, a fully automated aeration and oxygenation system that helps to quickly mitigate various environmental challenges such as:',
+    ]);
+    expect(await block.locator('.learn-more').textContent()).toBe('Learn More');
     const popup = context.waitForEvent('page');
     await block.locator('.learn-more').click();
     const product = await popup;

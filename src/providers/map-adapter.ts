@@ -69,6 +69,9 @@ export class MapAdapter {
 }
 
 const MARKER_SIZE = 22;
+const ZOOM_SNAP = 0.1;
+/** Room at the edges of a fit, so that no marker sits half outside the view. */
+const FIT_PADDING = 24;
 
 class LeafletMapView implements MapView {
   private readonly map: Leaflet.Map;
@@ -83,6 +86,9 @@ class LeafletMapView implements MapView {
     // Leaflet's defaults already hand every drag, touch and wheel gesture to the map.
     this.map = L.map(element, {
       minZoom: options.minZoom,
+      // Leaflet rounds every zoom to this step before its floor applies: with whole steps a
+      // fractional least zoom (2.7) would always end as the level above it.
+      zoomSnap: ZOOM_SNAP,
       zoomControl: true,
       attributionControl: false,
       worldCopyJump: true,
@@ -131,8 +137,10 @@ class LeafletMapView implements MapView {
   fitBounds(positions: MapPosition[]): void {
     if (!positions.length) return;
     const bounds = this.L.latLngBounds(positions.map((p) => this.L.latLng(p.lat, p.lng)));
-    // A little room at the edges, so that no marker sits half outside the view.
-    this.map.fitBounds(bounds, { animate: false, padding: [24, 24] });
+    // Fitted to a whole level, where the tiles are drawn sharp; the least zoom still applies.
+    const padding = this.L.point(FIT_PADDING, FIT_PADDING);
+    const whole = Math.floor(this.map.getBoundsZoom(bounds, false, padding.multiplyBy(2)) + 1e-6);
+    this.map.fitBounds(bounds, { animate: false, padding, ...(Number.isFinite(whole) ? { maxZoom: whole } : {}) });
   }
 
   getZoom(): number {

@@ -40,6 +40,15 @@ export class InteractiveMapTile implements AfterViewInit, OnDestroy {
     return this.siteMarkers?.mapListeners ?? [];
   }
 
+  /** True until the view has been fitted to the markers. */
+  get updateBoundsOnce(): boolean {
+    return this.siteMarkers?.updateBoundsOnce ?? true;
+  }
+
+  get updateTimer() {
+    return this.siteMarkers?.updateTimer;
+  }
+
   ngAfterViewInit(): void {
     void this.loadMapScript().then(() => this.buildMap());
   }

@@ -3,7 +3,15 @@ import '../../app/app.module';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
-import { KeldrisMeasurementDisplayUnitProvider, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import {
+  KeldrisMeasurement,
+  KeldrisMeasurementAggregationMethod as A,
+  KeldrisMeasurementContext as C,
+  KeldrisMeasurementDisplayUnitProvider,
+  KeldrisMeasurementProperty as P,
+  KeldrisMeasurementType,
+  KeldrisSiteDisplaySummary,
+} from '@calvora/measurement-model';
 import { NotificationRecord } from '../../models/notification-record';
 import { FarmPage } from '../../pages/farm/farm';
 import { AnalyticService } from '../../providers/analytic.service';
@@ -117,6 +125,34 @@ describe('site summary card', () => {
     expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-ok');
     vi.advanceTimersByTime(MIN);
     expect(el.querySelector('.site-card')?.className).toContain('kry-card-tile-error');
+  });
+
+  it('holds the ten displays, made afresh from each new summary', () => {
+    const { card, fixture } = setup();
+    const m = (p: P, c: C, values: Array<number | null>, agg = A.None) => KeldrisMeasurement.of(new KeldrisMeasurementType(p, c), NOW, values, agg);
+    const next = summary();
+    next.data = [
+      m(P.Temperature, C.Air, [15]),
+      m(P.Temperature, C.Water, [12]),
+      m(P.Temperature, C.Device, [9]),
+      m(P.DissolvedOxygenRatio, C.Water, [0.8], A.Min),
+      m(P.DissolvedOxygenRatio, C.Water, [0.9], A.Max),
+      m(P.SalinityConcentration, C.Water, [30], A.Min),
+      m(P.SalinityConcentration, C.Water, [33], A.Max),
+      m(P.SalinityConcentration, C.Water, [31]),
+      m(P.WindVector, C.Air, [5, 270]),
+      m(P.Pressure, C.Air, [1013]),
+    ];
+    fixture.componentRef.setInput('summary', next);
+    fixture.detectChanges();
+    const shown = (['airTemperature', 'waterTemperature', 'minOxygen', 'maxOxygen', 'minSalinity', 'maxSalinity', 'userEnteredSalinity', 'windSpeed', 'windAngle', 'airPressure'] as const).map(
+      (k) => card[k].value,
+    );
+    expect(shown).toEqual(['15.0', '9.0', '80.0', '90.0', '30.0', '33.0', '31.0', '5.0', '270', '1013']);
+    fixture.componentRef.setInput('summary', summary());
+    fixture.detectChanges();
+    expect(card.airTemperature.value).toBe('--');
+    expect(card.windAngle.value).toBe('--');
   });
 
   it('stops its timer and its subscription when destroyed', () => {

@@ -64,6 +64,37 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   private readonly hostListeners: Array<() => void> = [];
   private destroyed = false;
 
+  get airTemperature() {
+    return this.displays.airTemperature;
+  }
+  get waterTemperature() {
+    return this.displays.waterTemperature;
+  }
+  get minOxygen() {
+    return this.displays.minOxygen;
+  }
+  get maxOxygen() {
+    return this.displays.maxOxygen;
+  }
+  get minSalinity() {
+    return this.displays.minSalinity;
+  }
+  get maxSalinity() {
+    return this.displays.maxSalinity;
+  }
+  get userEnteredSalinity() {
+    return this.displays.userEnteredSalinity;
+  }
+  get windSpeed() {
+    return this.displays.windSpeed;
+  }
+  get windAngle() {
+    return this.displays.windAngle;
+  }
+  get airPressure() {
+    return this.displays.airPressure;
+  }
+
   constructor() {
     this.displays = emptySiteCardDisplays(this.displayUnits.getDisplayUnitProvider());
     this.airCells = airRow(this.displays);

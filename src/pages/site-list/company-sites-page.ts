@@ -26,12 +26,20 @@ export abstract class CompanySitesPage implements OnDestroy {
   idealCompanySelection?: string;
   /** Until the first summary list arrives. */
   loading = true;
-  // After a reload the store gives back the text "false"; it counts as false too.
-  expandAll = readStoredFlag(this.memoryStorage.retrieve(EXPAND_ALL_KEY)) !== false;
+  expandAll = true;
   readonly selectOptions = { header: 'Filter By Company' };
 
   private shown = false;
   private readonly subscriptions = new Subscription();
+
+  constructor() {
+    this.initExpandFlag();
+  }
+
+  /** Open unless the flag stored last is false; after a reload the store gives back the text "false", which counts too. */
+  initExpandFlag(): void {
+    this.expandAll = readStoredFlag(this.memoryStorage.retrieve(EXPAND_ALL_KEY)) !== false;
+  }
 
   /** The companies to choose from, once a list is merged. */
   protected abstract offeredCompanies(): readonly string[];

@@ -128,9 +128,13 @@ describe('Durnell list page', () => {
   });
 
   it('expand-all flips and stores the flag the home page reads', () => {
-    const { page, memory, analytics } = setup(DurnellListPage);
+    const { page, memory, analytics } = setup(DurnellListPage, { 'page-list-expand-all': 'false' });
+    expect(page.expandAll).toBe(false);
     page.toggleExpandAll();
-    expect(memory.retrieve('page-list-expand-all')).toBe(false);
+    expect(memory.retrieve('page-list-expand-all')).toBe(true);
+    memory.store('page-list-expand-all', false);
+    page.initExpandFlag();
+    expect(page.expandAll).toBe(false);
     expect(analytics.trackEvent).toHaveBeenCalledWith('User Action', 'Toggle Collapse/Expand All | Home Page');
   });
 
