@@ -46,12 +46,19 @@ export interface RequestLogEntry {
   origin?: string;
 }
 
-const SECRET_KEYS = /pass(word)?|token|secret|refresh|idtoken|resume|authorization/i;
+const SECRET_KEYS = /pass(word)?|token|secret|refresh|idtoken|resume|authorization|session/i;
 
 /** Replaces secrets in a URL's query and in a JSON body with "***". */
 export function maskUrl(url: string): string {
+  const plainKey = (key: string) => {
+    try {
+      return decodeURIComponent(key);
+    } catch {
+      return key; // a malformed escape is still logged
+    }
+  };
   return url.replace(/([?&])([^=&]+)=([^&]*)/g, (m, sep, key, _value) =>
-    SECRET_KEYS.test(decodeURIComponent(key)) ? `${sep}${key}=***` : m,
+    SECRET_KEYS.test(plainKey(key)) ? `${sep}${key}=***` : m,
   );
 }
 

@@ -32,6 +32,33 @@ async function call(method: string, path: string, body?: unknown, headers: Recor
 
 const site = () => server.world.get('siteDisplay_v2', SITE_IDS.full)!;
 
+/** Every call on administration records. */
+const ADMIN_CALLS: Array<[string, string]> = [
+  ['GET', '/sites'],
+  ['GET', '/site'],
+  ['POST', '/site'],
+  ['PUT', '/site'],
+  ['GET', '/companies'],
+  ['GET', '/company'],
+  ['POST', '/company'],
+  ['PUT', '/company'],
+  ['DELETE', '/company'],
+  ['GET', '/equipmentList'],
+  ['GET', '/equipment'],
+  ['POST', '/equipment'],
+  ['DELETE', '/equipment'],
+  ['GET', '/users'],
+  ['GET', '/user'],
+  ['POST', '/user'],
+  ['DELETE', '/user'],
+  ['POST', '/adminResetPassword'],
+  ['GET', '/roles'],
+  ['GET', '/role'],
+  ['POST', '/role'],
+  ['PUT', '/role'],
+  ['DELETE', '/role'],
+];
+
 describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
   it.each([
     ['POST', '/reports/v1/generate'],
@@ -54,6 +81,8 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     ['GET', '/equipmentList'],
     ['GET', '/users'],
     ['POST', '/offloads'],
+    ['POST', '/meteorlogout'],
+    ...ADMIN_CALLS,
   ])('%s %s without a token or with a wrong one gets 401', async (method, path) => {
     const body = method === 'GET' || method === 'DELETE' ? undefined : {};
     expect((await call(method, `${base}${path}`, body)).status).toBe(401);
@@ -269,10 +298,20 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect((await call('GET', `${base}/sites?token=${ADMIN}&filter=cove`)).json.map((s: any) => s.displayName)).toEqual(['New Cove 2']);
     expect((await call('DELETE', `${base}/equipment?token=${ADMIN}&equipmentId=none`, undefined)).status).toBe(404);
 
-    for (const path of ['/sites', '/companies', `/site?siteId=${SITE_IDS.full}`, '/equipmentList', '/users']) {
-      const sep = path.includes('?') ? '&' : '?';
-      expect((await call('GET', `${base}${path}${sep}token=${OPERATOR}`)).status).toBe(403);
-    }
+  });
+
+  it.each(ADMIN_CALLS)('%s %s is for administrators only', async (method, path) => {
+    const body = method === 'GET' || method === 'DELETE' ? undefined : { _id: SITE_IDS.full, displayName: 'X', name: 'x', email: 'x@y.z' };
+    const res = await call(method, `${base}${path}?token=${OPERATOR}&siteId=${SITE_IDS.full}`, body);
+    expect(res.status).toBe(403);
+  });
+
+  it('site list entries carry the fields the administration reads', async () => {
+    await call('PUT', `${base}/site?token=${ADMIN}`, { _id: SITE_IDS.full, displayName: 'Old Cove', company: 'Nordhav Seafarms', retired: true, virtual: false, active: true, site: 'old-cove' });
+    const entry = (await call('GET', `${base}/sites?token=${ADMIN}`)).json.find((s: any) => s._id === SITE_IDS.full);
+    expect(entry).toEqual({ _id: SITE_IDS.full, site: 'old-cove', company: 'Nordhav Seafarms', displayName: 'Old Cove', active: true, virtual: false, retired: true });
+    const other = (await call('GET', `${base}/sites?token=${ADMIN}`)).json.find((s: any) => s._id !== SITE_IDS.full);
+    expect(other.retired).toBe(false);
   });
 
   it('logs every request with the token masked', async () => {

@@ -28,7 +28,15 @@ function publicUser(u: Doc) {
 }
 
 export function siteListEntry(s: Doc) {
-  return { _id: String(s._id), site: s.site, company: s.company, displayName: s.displayName, active: s.active !== false, virtual: !!s.virtual };
+  return {
+    _id: String(s._id),
+    site: s.site,
+    company: s.company,
+    displayName: s.displayName,
+    active: s.active !== false,
+    virtual: !!s.virtual,
+    retired: !!s.retired,
+  };
 }
 
 export function registerRecords(app: FastifyInstance, world: World, base: string, guards: Guards): void {

@@ -42,8 +42,11 @@ export const coreModule: ServerModule = {
   name: 'core',
   register({ main, world, options }) {
     const dist = resolve(options.distDir ?? 'dist/local');
-    world.state.servedVersion = '3.8.50';
-    world.state.probe = { LAN: true, CLOUD: true };
+    // A fixture, so that a reset of the world (also one made in-process) restores them.
+    world.addFixture((w) => {
+      w.state.servedVersion = '3.8.50';
+      w.state.probe = { LAN: true, CLOUD: true };
+    });
 
     const sendFile = async (reply: FastifyReply, rel: string) => {
       const path = normalize(join(dist, rel));
@@ -88,8 +91,6 @@ export const coreModule: ServerModule = {
     });
     main.post('/__control/reset', async () => {
       world.reset();
-      world.state.servedVersion = '3.8.50';
-      world.state.probe = { LAN: true, CLOUD: true };
       return { ok: true };
     });
     main.post('/__control/docs/insert', async (req) => {

@@ -61,6 +61,13 @@ describe.each([0, 1])('platform (layout %i)', (which) => {
     expect(user.profile).toMatchObject({ firstName: 'Olga', lastName: 'Operator', language: 'no', displayUnits: body.displayUnits });
   });
 
+  it('logs its calls without the identity token', async () => {
+    await contract(poi(), 'pid-admin');
+    const log = (await (await fetch(`${server.mainUrl}/__control/requests`)).json()) as Array<{ url: string; status: number }>;
+    expect(log.some((e) => e.url.includes('/hvx/v1/mod/zrk/contract/by/poi/') && e.status === 200)).toBe(true);
+    expect(JSON.stringify(log)).not.toContain('pid-admin');
+  });
+
   it('serves framed pages that ask their parent for credentials and show what they got as text', async () => {
     const res = await fetch(`${ui()}/embedded/sites/${encodeURIComponent(poi())}/durnell?_=1`);
     expect(res.status).toBe(200);
