@@ -20,10 +20,13 @@ describe('MemoryStorageService', () => {
     expect(new MemoryStorageService().retrieve('never')).toBeNull();
   });
 
-  it('clears a key when an absent value is stored, also after a reload', () => {
+  it.each([
+    ['an absent value', undefined],
+    ['null', null],
+  ])('clears a key when %s is stored, also after a reload', (_name, cleared) => {
     const store = new MemoryStorageService();
     store.store('k', '[1,2]');
-    store.store('k');
+    store.store('k', cleared);
     expect(store.retrieve('k')).toBeNull();
     expect(localStorage.getItem('k')).toBeNull();
     expect(new MemoryStorageService().retrieve('k')).toBeNull();

@@ -48,6 +48,20 @@ describe('SecureStorageService', () => {
     expect(await service.retrieve('webToken')).toBeUndefined();
   });
 
+  it('answers false, not a rejection, when local storage refuses a write', async () => {
+    const service = setup(false);
+    await service.ready;
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    try {
+      expect(await service.store('webToken', 't')).toBe(false);
+    } finally {
+      setItem.mockRestore();
+    }
+    expect(await service.retrieve('webToken')).toBeUndefined();
+  });
+
   it('opens the phone store by its name and removes a stored password, leaving an empty one alone', async () => {
     const names: string[] = [];
     const withPassword = new FakePhoneStore(new Map([['password', 'secret'], ['mobileToken', 'm']]));
