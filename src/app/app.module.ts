@@ -5,7 +5,6 @@ import { provideHttpClient, withInterceptorsFromDi } from '@angular/common/http'
 import { Config, IonicModule } from '@ionic/angular/lazy';
 
 import { MyApp } from './app.component';
-import { ReceiverStatusPipe } from '../pipes/receiver-status.pipe';
 import { LoginPageInterfaceService } from '../providers/login-page-interface.service';
 import {
   AboutOpenSourcePage,
@@ -18,7 +17,7 @@ import {
   ModalTransitions,
 } from '@calvora/shared-pages';
 import { SHELL_PAGES, ShellPages } from './shell-pages';
-import { ShellHeader } from '../components/shell-header/shell-header';
+import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
 import { FarmPage } from '../pages/farm/farm';
 import { ConnectionsPage } from '../pages/connections/connections';
@@ -32,7 +31,6 @@ import { SiteOverviewPage } from '../pages/site-overview/site-overview';
 import { DeviceOverviewPage } from '../pages/device-overview/device-overview';
 import { DeviceOwnershipOverviewPage } from '../pages/device-ownership-overview/device-ownership-overview';
 import { LocationsOverviewPage } from '../pages/locations-overview/locations-overview';
-import { IFrameHvxCredentials } from '../directives/iframe-hvx-credentials.directive';
 import { SiteListPage } from '../pages/site-list/site-list';
 import { MapPage } from '../pages/map/map';
 import { DurnellListPage } from '../pages/durnell-list/durnell-list';
@@ -43,7 +41,6 @@ import { InteractiveMapTile } from '../components/interactive-map-tile/interacti
 import { DurnellTile } from '../components/durnell-tile/durnell-tile';
 import { NotificationItem } from '../components/notification-item/notification-item';
 import { CompactNotificationItem } from '../components/compact-notification-item/compact-notification-item';
-import { KryTimeAgoPipe } from '../pipes/kry-time-ago.pipe';
 import { NotificationsPage } from '../pages/notifications/notifications';
 import { NotificationsPopoverPage } from '../pages/notifications-popover/notifications-popover';
 import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
@@ -77,7 +74,6 @@ export function shellPages(): ShellPages {
 @NgModule({
   declarations: [
     MyApp,
-    ShellHeader,
     LoginPage,
     AboutPage,
     AboutOpenSourcePage,
@@ -93,8 +89,6 @@ export function shellPages(): ShellPages {
     DeviceOverviewPage,
     DeviceOwnershipOverviewPage,
     LocationsOverviewPage,
-    ReceiverStatusPipe,
-    IFrameHvxCredentials,
     SiteListPage,
     MapPage,
     DurnellListPage,
@@ -105,7 +99,6 @@ export function shellPages(): ShellPages {
     DurnellTile,
     NotificationItem,
     CompactNotificationItem,
-    KryTimeAgoPipe,
     NotificationsPage,
     NotificationsPopoverPage,
     NotificationSettingsPage,
@@ -114,6 +107,7 @@ export function shellPages(): ShellPages {
   imports: [
     BrowserModule,
     FormsModule,
+    SharedModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
     IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],
