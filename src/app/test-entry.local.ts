@@ -14,6 +14,11 @@ export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
         const { ChartHarnessPage } = await import('../pages/chart-harness/chart-harness.module');
         return pageStack.push(ChartHarnessPage, { siteId });
       },
+      /** Pushes the environment tiles named (weather, current, depths, waves, quick, tide, map, marinogram, profile, feeding) over a site. */
+      async openTileHarness(siteId: string, tiles: string[]): Promise<boolean> {
+        const { TileHarnessPage } = await import('../pages/tile-harness/tile-harness.module');
+        return pageStack.push(TileHarnessPage, { siteId, tiles });
+      },
     };
   }),
 ];
