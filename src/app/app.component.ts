@@ -169,7 +169,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
     });
     if (nav) {
       this.pageStack.attach(nav);
-      void this.pageStack.setRoot(this.rootPage);
+      void this.pageStack.setRoot(this.rootPage).then(() => this.pageLoader.prepareFailureNotice());
     }
     this.installLeavePrompt();
   }
