@@ -76,7 +76,9 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   private heldRow?: NotificationSetting;
   private settingsInHand = false;
   private pendingSaves = 0;
-  private toast?: HTMLIonToastElement;
+  private readonly shownToasts = new Set<HTMLIonToastElement>();
+  /** Counts the leaves, so that a toast made while the page was left is never shown. */
+  private leaves = 0;
   private readonly subscriptions = new Subscription();
   private readonly sliderValues = new WeakMap<NotificationSetting, { key: string; value: SliderValue }>();
 
@@ -97,11 +99,17 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    void this.toast?.dismiss().catch(() => undefined);
+    this.dismissToasts();
   }
 
   ionViewWillLeave(): void {
-    void this.toast?.dismiss().catch(() => undefined);
+    this.dismissToasts();
+  }
+
+  private dismissToasts(): void {
+    this.leaves++;
+    for (const toast of this.shownToasts) void toast.dismiss().catch(() => undefined);
+    this.shownToasts.clear();
   }
 
   // ---- the record ----
@@ -308,8 +316,11 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   }
 
   private async showToast(message: string): Promise<void> {
+    const leaves = this.leaves;
     const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom', cssClass: 'notification-settings-toast' });
-    this.toast = toast;
+    if (leaves !== this.leaves) return;
+    this.shownToasts.add(toast);
+    void toast.onDidDismiss().then(() => this.shownToasts.delete(toast));
     await toast.present();
   }
 
