@@ -9,7 +9,7 @@ import { UserDataModel } from '../../models/user-data-model';
 import { UserNotificationSettings } from '../../models/user-notification-settings';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { NotificationSettingsPage, SETTINGS_NOT_SAVED, SETTINGS_UPDATED, failureMessage, sortSites } from './notification-settings';
+import { NotificationSettingsPage, SETTINGS_NOT_SAVED, SETTINGS_UPDATED, failureMessage } from './notification-settings';
 
 function summary(_id: string, company: string, displayName: string): KeldrisSiteDisplaySummary {
   return Object.assign(new KeldrisSiteDisplaySummary(), { _id, company, displayName });
@@ -71,8 +71,9 @@ function setup(admin = false) {
 
 describe('NotificationSettingsPage', () => {
   it('orders the chooser by lower-case company and name joined, by character code', () => {
-    const sorted = sortSites([summary('a', 'Abc', 'A'), summary('b', 'Ab', 'Zed'), summary('c', 'ab', 'Yard')]);
-    expect(sorted.map((s) => s._id)).toEqual(['a', 'c', 'b']);
+    const t = setup();
+    t.streams.sites.next([summary('a', 'Abc', 'A'), summary('b', 'Ab', 'Zed'), summary('c', 'ab', 'Yard')]);
+    expect(t.page.sites.map((s) => s._id)).toEqual(['a', 'c', 'b']);
   });
 
   it.each([

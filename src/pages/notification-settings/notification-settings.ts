@@ -22,6 +22,7 @@ import {
   SiteNotificationsRecord,
   UserNotificationSettings,
 } from '../../models/user-notification-settings';
+import { sortSummaries } from '../../models/site-summary-order';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 
@@ -37,16 +38,6 @@ export function failureMessage(failure: unknown): string {
     if (typeof reason === 'string' && reason.trim()) return reason;
   }
   return SETTINGS_NOT_SAVED;
-}
-
-/** The site chooser's order: lower-case company followed directly by the lower-case name, by character code. */
-export function sortSites(sites: readonly KeldrisSiteDisplaySummary[]): KeldrisSiteDisplaySummary[] {
-  const key = (s: KeldrisSiteDisplaySummary) => `${(s.company ?? '').toLowerCase()}${(s.displayName ?? '').toLowerCase()}`;
-  return [...sites].sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
 }
 
 type SliderValue = number | { lower: number; upper: number };
@@ -343,7 +334,7 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   }
 
   private onSites(list: readonly KeldrisSiteDisplaySummary[]): void {
-    this.sites = sortSites(list);
+    this.sites = sortSummaries(list);
     if (this.selectedSiteId === '' && this.sites.length > 0) {
       this.selectedSiteId = this.sites[0]._id;
       if (this.settingsInHand) this.onSiteChange(true);

@@ -9,7 +9,7 @@ import { ObjectId } from '../../../server/src/world';
 import { SITE_IDS } from '../../../server/src/fixtures/sites';
 import { SITE_SUMMARY_COLLECTION } from '../../../server/src/sites/documents';
 import { LiveQueryCache } from './live-query-cache';
-import { sortSummaries } from './reactive-queries';
+import { sortSummaries } from '../../models/site-summary-order';
 
 let server: TestServer;
 let client: DdpClient;
