@@ -127,11 +127,13 @@ describe('home page', () => {
     expect(await companyButtons(page).count()).toBe(0);
   });
 
-  it('a card tap opens the farm page of that site', async () => {
+  const farmTitle = (page: Page) => page.locator('page-farm .page-title').first().evaluate((e) => e.textContent?.trim());
+
+  it('a card tap opens the farm page of that site, titled by its name alone for a user of one company', async () => {
     const { page } = await open({ user: 'user-operator' });
     await cardOf(page, 'Tarnholm Nord').locator('.site-values').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
-    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Tarnholm Nord');
+    await expect.poll(() => farmTitle(page)).toBe('Tarnholm Nord');
     // pushed over the home page, which is still there on the way back
     await page.locator('page-farm .back-button').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(0);
@@ -229,7 +231,8 @@ describe('map of all sites', () => {
 
     await page.locator('page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
-    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Vikhamar');
+    // a user of several companies: company and name
+    await expect.poll(() => page.locator('page-farm .page-title').first().evaluate((e) => e.textContent?.trim())).toBe('Nordhav Seafarms Vikhamar');
   });
 
   /** The map's zoom level as drawn: the level of the tiles shown and the scale they are drawn at. */
