@@ -73,7 +73,7 @@ describe('the server heartbeat', () => {
     answering.ws.on('message', (d) => JSON.parse(String(d)).msg === 'ping' && answering.send({ msg: 'pong' }));
     await silent.waitFor((m) => m.msg === 'ping');
     await vi.waitFor(() => expect(silent.closed).toBe(true), { timeout: 3000 });
-    expect(answering.got.filter((m) => m.msg === 'ping').length).toBeGreaterThan(1);
+    await vi.waitFor(() => expect(answering.got.filter((m) => m.msg === 'ping').length).toBeGreaterThan(2), { timeout: 3000 });
     expect(answering.closed).toBe(false);
   });
 });
