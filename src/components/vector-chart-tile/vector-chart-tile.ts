@@ -190,6 +190,6 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
       reactive: true,
       chartData: this.realtime.getChartDataInterface(this.site, [device], this.displayUnits.getDisplayUnitProvider()) ?? null,
     };
-    await this.pageStack.push(await loadChartPage(), params as unknown as Record<string, unknown>);
+    await this.pageStack.push(loadChartPage, params as unknown as Record<string, unknown>);
   }
 }
