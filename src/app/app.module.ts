@@ -25,12 +25,12 @@ import { ReportsPage } from '../pages/reports/reports';
 import { DownloadPage } from '../pages/download/download';
 import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
 import { ProfilePage } from '../pages/profile/profile';
-import { CompanyOverviewPage } from '../pages/company-overview/company-overview';
-import { UserOverviewPage } from '../pages/user-overview/user-overview';
-import { SiteOverviewPage } from '../pages/site-overview/site-overview';
-import { DeviceOverviewPage } from '../pages/device-overview/device-overview';
-import { DeviceOwnershipOverviewPage } from '../pages/device-ownership-overview/device-ownership-overview';
-import { LocationsOverviewPage } from '../pages/locations-overview/locations-overview';
+import { CompanyOverviewPage, CompanyOverviewPageModule } from '../pages/company-overview/company-overview.module';
+import { UserOverviewPage, UserOverviewPageModule } from '../pages/user-overview/user-overview.module';
+import { SiteOverviewPage, SiteOverviewPageModule } from '../pages/site-overview/site-overview.module';
+import { DeviceOverviewPage, DeviceOverviewPageModule } from '../pages/device-overview/device-overview.module';
+import { DeviceOwnershipOverviewPage, DeviceOwnershipOverviewPageModule } from '../pages/device-ownership-overview/device-ownership-overview.module';
+import { LocationsOverviewPage, LocationsOverviewPageModule } from '../pages/locations-overview/locations-overview.module';
 import { SiteListPage } from '../pages/site-list/site-list';
 import { MapPage } from '../pages/map/map';
 import { DurnellListPage } from '../pages/durnell-list/durnell-list';
@@ -45,6 +45,7 @@ import { NotificationsPage } from '../pages/notifications/notifications';
 import { NotificationsPopoverPage } from '../pages/notifications-popover/notifications-popover';
 import { NotificationSettingsPage } from '../pages/notification-settings/notification-settings';
 import { AlarmModalPage } from '../pages/alarm-modal/alarm-modal';
+import { SiteDetailsPage, SiteDetailsPageModule } from '../pages/site-details/site-details.module';
 
 export function shellPages(): ShellPages {
   return {
@@ -65,6 +66,7 @@ export function shellPages(): ShellPages {
     DeviceOverviewPage,
     DeviceOwnershipOverviewPage,
     LocationsOverviewPage,
+    SiteDetailsPage,
     ConnectionsPage,
     AboutPage,
     LoginPage,
@@ -83,12 +85,6 @@ export function shellPages(): ShellPages {
     DownloadPage,
     AdvancedChartsPage,
     ProfilePage,
-    CompanyOverviewPage,
-    UserOverviewPage,
-    SiteOverviewPage,
-    DeviceOverviewPage,
-    DeviceOwnershipOverviewPage,
-    LocationsOverviewPage,
     SiteListPage,
     MapPage,
     DurnellListPage,
@@ -108,6 +104,14 @@ export function shellPages(): ShellPages {
     BrowserModule,
     FormsModule,
     SharedModule,
+    // Page modules, until pages load on first opening.
+    CompanyOverviewPageModule,
+    UserOverviewPageModule,
+    SiteOverviewPageModule,
+    DeviceOverviewPageModule,
+    DeviceOwnershipOverviewPageModule,
+    LocationsOverviewPageModule,
+    SiteDetailsPageModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
     IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],

@@ -19,6 +19,8 @@ export interface ShellPages {
   DeviceOverviewPage: Type<unknown>;
   DeviceOwnershipOverviewPage: Type<unknown>;
   LocationsOverviewPage: Type<unknown>;
+  /** Pushed by the sites table and the site form's shared-hub links. */
+  SiteDetailsPage: Type<unknown>;
   ConnectionsPage: Type<unknown>;
   AboutPage: Type<unknown>;
   /** The shared login page shown as a modal. */
