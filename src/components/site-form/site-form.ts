@@ -147,6 +147,8 @@ export class SiteForm implements OnInit, OnDestroy {
   sensorIDs: TransmitIdMap = new Map();
   filteredEquipmentList: DeviceIdentity[] = [];
   filterPopoverStates: Record<string, boolean> = {};
+  /** The pop-up that the shared filtered list was made for; another one still closing shows nothing. */
+  filteredKey?: string;
   oldEquipment = '';
 
   private listSeq = 0;
@@ -503,6 +505,7 @@ export class SiteForm implements OnInit, OnDestroy {
 
   private filterAndSchedule(text: string | null | undefined, key: string, offer: typeof HUB_OFFER): void {
     this.filterEquipment(text, offer.categories, offer.types);
+    this.filteredKey = key;
     this.toggleFilterPopover(key, this.filteredEquipmentList.length > 0);
   }
 
