@@ -5,22 +5,32 @@ import { Config, IonicModule } from '@ionic/angular/lazy';
 
 import { MyApp } from './app.component';
 import { LoginPageInterfaceService } from '../providers/login-page-interface.service';
-import { AboutPageInterface, LoginProviderInterface, MODAL_NONE_ENTER, ModalNoEnterTransition, ModalTransitions } from '@calvora/shared-pages';
+import {
+  AboutPageInterface,
+  ChartPageNavigator,
+  LoginProviderInterface,
+  MODAL_NONE_ENTER,
+  ModalNoEnterTransition,
+  ModalTransitions,
+} from '@calvora/shared-pages';
+import { TEST_ENTRY_PROVIDERS } from './test-entry';
+import { PageStackService } from '../providers/page-stack.service';
 import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
 import { SiteListPage } from '../pages/site-list/site-list';
 import { SiteCardsModule } from '../components/list/site-cards.module';
 
 // Only the home page and its cards are declared here; every other page has a module of its own,
-// loaded on first opening through the page list.
+// loaded on first opening through the page list (SHELL_PAGES).
 @NgModule({
   declarations: [MyApp, SiteListPage],
   imports: [
     BrowserModule,
     SharedModule,
     SiteCardsModule,
-    // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
-    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
+    // Messages of alerts, toasts and loaders are text, never markup (server texts go into them);
+    // the look is the platform's own (iOS on iOS).
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
@@ -29,6 +39,9 @@ import { SiteCardsModule } from '../components/list/site-cards.module';
     // The login page talks to an instance of its own.
     { provide: LoginProviderInterface, useClass: LoginPageInterfaceService },
     { provide: AboutPageInterface, useExisting: AboutPageInterfaceService },
+    // The chart page goes back through the page stack.
+    { provide: ChartPageNavigator, useExisting: PageStackService },
+    ...TEST_ENTRY_PROVIDERS,
   ],
   bootstrap: [MyApp],
 })

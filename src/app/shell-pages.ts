@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { loadChartPage } from '@calvora/shared-pages';
 import type { PageRef } from '../providers/page-loader.service';
 
 /**
@@ -29,6 +30,8 @@ export interface ShellPages {
   ConnectionsPage: PageRef;
   AboutPage: PageRef;
   AlarmModalPage: PageRef;
+  /** The shared chart page, pushed by chart tiles and tables. */
+  ChartPage: PageRef;
   /** The shared login page shown as a modal. */
   LoginPage: PageRef;
 }
@@ -64,6 +67,7 @@ export function shellPages(): ShellPages {
     ConnectionsPage: () => import('../pages/connections/connections.module').then((m) => m.ConnectionsPage),
     AboutPage: () => import('../pages/about/about.module').then((m) => m.AboutPage),
     AlarmModalPage: () => import('../pages/alarm-modal/alarm-modal.module').then((m) => m.AlarmModalPage),
+    ChartPage: loadChartPage,
     LoginPage: () => import('../pages/login/login.module').then((m) => m.LoginPage),
   };
 }

@@ -35,6 +35,9 @@ export class AlarmMessageService {
   constructor() {
     if (this.settings.isMobileApp()) return;
     this.alarmModalController = new AlarmModalController((list) => this.createModal(list), this.sound);
+    // Fetched while the session starts (not in the first download), so that an alarm raised at sign-in
+    // opens as soon as it is found, not a network round later than the dialogs raised with it.
+    this.pageLoader.load(this.injector.get(SHELL_PAGES).AlarmModalPage).catch(() => undefined);
     this.userSubscription = this.realtime.reactiveUserInformation().subscribe((user) => this.onUser(user));
   }
 
@@ -62,7 +65,7 @@ export class AlarmMessageService {
   }
 
   private async createModal(notifications: NotificationRecord[]): Promise<AlarmModalHandle> {
-    // The dialog's code loads with the first alarm; a failed load is tried again on the next pass.
+    // A failed load is tried again on the next pass.
     const component = await this.pageLoader.load(this.injector.get(SHELL_PAGES).AlarmModalPage);
     const modal = await this.modalController.create({
       component,

@@ -65,6 +65,19 @@ export class PageLoaderService {
     return this.sources.get(type) ?? type;
   }
 
+  /**
+   * Fetches the toast's own code ahead (the framework loads each overlay on first use), so that the
+   * notice of a failed load shows even when the network is what failed.
+   */
+  async prepareFailureNotice(): Promise<void> {
+    try {
+      const toast = await this.toastController.create({ message: '' });
+      toast.remove();
+    } catch {
+      // the notice falls back to the console warning
+    }
+  }
+
   async reportFailure(error: unknown): Promise<void> {
     const reason = reasonOf(error);
     console.warn('[page-loader] a page could not be loaded', reason);
