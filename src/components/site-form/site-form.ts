@@ -140,6 +140,9 @@ export class SiteForm implements OnInit, OnDestroy {
   /** Modify mode: the site has been loaded; saving waits for it. */
   siteLoaded = false;
   loadFailed = false;
+  /** Shown when a list of choices could not be loaded. */
+  companiesNotice = '';
+  sitesNotice = '';
 
   equipmentList: DeviceIdentity[] = [];
   /** Whether `equipmentList` came from an answer (the weather-flag rule needs a known list). */
@@ -195,6 +198,7 @@ export class SiteForm implements OnInit, OnDestroy {
       this.companiesList = sortCompanies(await this.api.getCompaniesList());
     } catch {
       this.companiesList = [];
+      this.companiesNotice = 'The company list could not be loaded.';
       console.warn('[site-form] the company list could not be loaded');
     }
   }
@@ -205,6 +209,7 @@ export class SiteForm implements OnInit, OnDestroy {
       this.sitesList = Array.isArray(list) ? list.filter((s) => !!s && typeof s === 'object') : [];
     } catch {
       this.sitesList = [];
+      this.sitesNotice = 'The site list could not be loaded.';
       console.warn('[site-form] the site list could not be loaded');
     }
   }
