@@ -21,7 +21,7 @@ import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
 import { FarmPage } from '../pages/farm/farm';
 import { ConnectionsPage } from '../pages/connections/connections';
-import { ReportsPage } from '../pages/reports/reports';
+import { ReportsPageEntry } from '../pages/reports/reports-entry';
 import { DownloadPage } from '../pages/download/download';
 import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
 import { ProfilePage } from '../pages/profile/profile';
@@ -51,7 +51,7 @@ export function shellPages(): ShellPages {
     SiteListPage,
     MapPage,
     FarmPage,
-    ReportsPage,
+    ReportsPage: ReportsPageEntry,
     DownloadPage,
     DurnellListPage,
     AdvancedChartsPage,
@@ -79,7 +79,6 @@ export function shellPages(): ShellPages {
     AboutOpenSourcePage,
     FarmPage,
     ConnectionsPage,
-    ReportsPage,
     DownloadPage,
     AdvancedChartsPage,
     ProfilePage,
