@@ -22,7 +22,7 @@ import { AboutPageInterfaceService } from '../providers/about-page-interface.ser
 import { FarmPage } from '../pages/farm/farm';
 import { ConnectionsPage } from '../pages/connections/connections';
 import { ReportsPageEntry } from '../pages/reports/reports-entry';
-import { DownloadPage } from '../pages/download/download';
+import { DownloadPageEntry } from '../pages/download/download-entry';
 import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
 import { ProfilePage } from '../pages/profile/profile';
 import { CompanyOverviewPage } from '../pages/company-overview/company-overview';
@@ -52,7 +52,7 @@ export function shellPages(): ShellPages {
     MapPage,
     FarmPage,
     ReportsPage: ReportsPageEntry,
-    DownloadPage,
+    DownloadPage: DownloadPageEntry,
     DurnellListPage,
     AdvancedChartsPage,
     NotificationsPage,
@@ -79,7 +79,6 @@ export function shellPages(): ShellPages {
     AboutOpenSourcePage,
     FarmPage,
     ConnectionsPage,
-    DownloadPage,
     AdvancedChartsPage,
     ProfilePage,
     CompanyOverviewPage,

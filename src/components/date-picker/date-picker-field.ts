@@ -1,5 +1,5 @@
-import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, ViewEncapsulation, inject } from '@angular/core';
-import { MatDatepickerModule } from '@angular/material/datepicker';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { MatDateRangeInput, MatDatepickerModule } from '@angular/material/datepicker';
 import { MatFormFieldModule } from '@angular/material/form-field';
 import { MatInputModule } from '@angular/material/input';
 import { MatDateFormats } from '@angular/material/core';
@@ -38,8 +38,8 @@ function toDay(value: DateTime | null | undefined): PickedDay | undefined {
     @if (mode === 'range') {
       <mat-form-field class="date-picker-form-field" appearance="outline" subscriptSizing="dynamic">
         <mat-date-range-input [rangePicker]="rangePicker" [disabled]="disabled" (click)="!disabled && rangePicker.open()">
-          <input matStartDate class="date-picker-begin" readonly placeholder="Start date" [value]="beginValue" (dateChange)="onBegin($event.value)" />
-          <input matEndDate class="date-picker-end" readonly placeholder="End date" [value]="endValue" (dateChange)="onEnd($event.value)" />
+          <input matStartDate class="date-picker-begin" readonly placeholder="Start date" [value]="beginValue" />
+          <input matEndDate class="date-picker-end" readonly placeholder="End date" [value]="endValue" />
         </mat-date-range-input>
         <mat-datepicker-toggle matIconSuffix [for]="rangePicker"></mat-datepicker-toggle>
         <mat-date-range-picker #rangePicker (closed)="onRangeClosed()"></mat-date-range-picker>
@@ -66,10 +66,11 @@ export class DatePickerField implements OnChanges {
   dayPicked: (day: PickedDay) => void = () => undefined;
   rangePicked: (range: PickedRange) => void = () => undefined;
 
+  @ViewChild(MatDateRangeInput) readonly rangeInput?: MatDateRangeInput<DateTime>;
+
   protected dayValue: DateTime | null = null;
   protected beginValue: DateTime | null = null;
   protected endValue: DateTime | null = null;
-  private pendingBegin?: PickedDay;
 
   ngOnChanges(): void {
     this.showInputs();
@@ -80,19 +81,12 @@ export class DatePickerField implements OnChanges {
     if (day) this.dayPicked(day);
   }
 
-  protected onBegin(value: DateTime | null): void {
-    this.pendingBegin = toDay(value);
-  }
-
-  protected onEnd(value: DateTime | null): void {
-    const endDate = toDay(value);
-    if (this.pendingBegin && endDate) this.rangePicked({ beginDate: this.pendingBegin, endDate });
-    this.pendingBegin = undefined;
-  }
-
-  /** A range left half-picked falls back to the range held by the page. */
+  /** A whole range is handed on; a range left half-picked falls back to the one held by the page. */
   protected onRangeClosed(): void {
-    this.pendingBegin = undefined;
+    const picked = this.rangeInput?.value;
+    const beginDate = toDay(picked?.start);
+    const endDate = toDay(picked?.end);
+    if (beginDate && endDate) this.rangePicked({ beginDate, endDate });
     this.showInputs();
     this.changes.markForCheck();
   }
