@@ -26,7 +26,7 @@ import { FarmPage } from '../pages/farm/farm';
 import { ConnectionsPage } from '../pages/connections/connections';
 import { ReportsPageEntry } from '../pages/reports/reports-entry';
 import { DownloadPageEntry } from '../pages/download/download-entry';
-import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
+import { AdvancedChartsPageEntry } from '../pages/advanced-charts/advanced-charts-entry';
 import { ProfilePage } from '../pages/profile/profile';
 import { CompanyOverviewPage } from '../pages/company-overview/company-overview';
 import { UserOverviewPage } from '../pages/user-overview/user-overview';
@@ -57,7 +57,7 @@ export function shellPages(): ShellPages {
     ReportsPage: ReportsPageEntry,
     DownloadPage: DownloadPageEntry,
     DurnellListPage,
-    AdvancedChartsPage,
+    AdvancedChartsPage: AdvancedChartsPageEntry,
     NotificationsPage,
     NotificationsPopoverPage,
     ProfilePage,
@@ -82,7 +82,6 @@ export function shellPages(): ShellPages {
     AboutOpenSourcePage,
     FarmPage,
     ConnectionsPage,
-    AdvancedChartsPage,
     ProfilePage,
     CompanyOverviewPage,
     UserOverviewPage,
