@@ -177,3 +177,19 @@ describe('reports page', () => {
     expect(await page.locator(`${PAGE} .listing-error`).count()).toBe(0);
   });
 });
+
+describe('reports page in the phone app', () => {
+  it('shows its days on the screen kit date buttons as yyyy-mm-dd and loads no desktop picker', async () => {
+    const opened = await env.open({ host: 'lan', platform: { mobileApp: true }, viewport: { width: 390, height: 844 }, storage: { serverOption: 'LAN' }, noGoto: true });
+    const { page } = opened;
+    await page.goto(opened.url);
+    await agreeToDisclaimer(page, { timeout: 20000 });
+    await page.locator('page-site-list shell-header ion-menu-button').click();
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(true);
+    await openFromMenu(page, 'Reports');
+    const button = page.locator(`${PAGE} .date-from ion-datetime-button`);
+    await expect.poll(() => button.evaluate((el) => el.shadowRoot?.textContent?.trim() ?? '')).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await page.locator(`${PAGE} kry-date-picker`).count()).toBe(0);
+    expect(await page.locator('mat-form-field').count()).toBe(0);
+  });
+});
