@@ -2,7 +2,8 @@ import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { Subscription, take } from 'rxjs';
 import { DateTime } from 'luxon';
 import { DeviceType, KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
-import { ChartLayout, ChartPageParams, loadChartPage } from '@calvora/shared-pages';
+import { ChartLayout, ChartPageParams } from '@calvora/shared-pages';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { Utilities } from '../../models/utilities';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
@@ -37,6 +38,7 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly units = inject(DisplayUnitProviderService);
   private readonly pageStack = inject(PageStackService);
+  private readonly pages = inject(SHELL_PAGES);
 
   readonly pageTitle = 'Charts';
   readonly showDateWheel: boolean;
@@ -207,7 +209,7 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
       reactive: false,
       chartData: chartData ?? null,
     };
-    await this.pageStack.push(await loadChartPage(), params as unknown as Record<string, unknown>);
+    await this.pageStack.push(this.pages.ChartPage, params as unknown as Record<string, unknown>);
   }
 
   private rebuildSiteChoices(): void {
