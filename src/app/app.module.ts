@@ -24,7 +24,7 @@ import { ConnectionsPage } from '../pages/connections/connections';
 import { ReportsPage } from '../pages/reports/reports';
 import { DownloadPage } from '../pages/download/download';
 import { AdvancedChartsPage } from '../pages/advanced-charts/advanced-charts';
-import { ProfilePage } from '../pages/profile/profile';
+import { ProfilePage, ProfilePageModule } from '../pages/profile/profile.module';
 import { CompanyOverviewPage } from '../pages/company-overview/company-overview';
 import { UserOverviewPage } from '../pages/user-overview/user-overview';
 import { SiteOverviewPage } from '../pages/site-overview/site-overview';
@@ -82,7 +82,6 @@ export function shellPages(): ShellPages {
     ReportsPage,
     DownloadPage,
     AdvancedChartsPage,
-    ProfilePage,
     CompanyOverviewPage,
     UserOverviewPage,
     SiteOverviewPage,
@@ -108,6 +107,7 @@ export function shellPages(): ShellPages {
     BrowserModule,
     FormsModule,
     SharedModule,
+    ProfilePageModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
     IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],
