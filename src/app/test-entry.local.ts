@@ -1,5 +1,7 @@
-import { EnvironmentProviders, Provider, inject, provideAppInitializer } from '@angular/core';
+import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer } from '@angular/core';
+import { firstValueFrom, filter } from 'rxjs';
 import { PageStackService } from '../providers/page-stack.service';
+import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
 
 /**
  * Test-only entries of the local build (as its platform override): the browser tests open
@@ -8,11 +10,20 @@ import { PageStackService } from '../providers/page-stack.service';
 export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
   provideAppInitializer(() => {
     const pageStack = inject(PageStackService);
+    const injector = inject(Injector);
     (globalThis as Record<string, unknown>)['calvoraTest'] = {
       /** Pushes the chart harness over a site's sensor and tidal devices. */
       async openChartHarness(siteId: string): Promise<boolean> {
         const { ChartHarnessPage } = await import('../pages/chart-harness/chart-harness.module');
         return pageStack.push(ChartHarnessPage, { siteId });
+      },
+      /** Pushes the site settings page with a copy of the site's live record, as the dashboard does. */
+      async openFarmSettings(siteId: string): Promise<boolean> {
+        // Asked for only now, so that start-up makes the services in its own order.
+        const realtime = injector.get(RealtimeCommunicationService);
+        const site = await firstValueFrom(realtime.reactiveSiteDisplay(siteId).pipe(filter((s) => !!s)));
+        const { FarmSettingsPage } = await import('../pages/farm-settings/farm-settings.module');
+        return pageStack.push(FarmSettingsPage, { siteDisplay: site.copy() });
       },
     };
   }),
