@@ -34,6 +34,8 @@ import {
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
 import { SHELL_PAGES } from './shell-pages';
 
+const FRESH_PAGE_TIMEOUT_MS = 5000;
+
 interface HostingPage {
   hideWebLoading?: () => void;
   showWebLoading?: () => void;
@@ -306,7 +308,22 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
 
   staleVersionAlertClicked(): void {
     this.allowExitWithoutWarning = true;
-    this.reloadTopWindow();
+    void this.fetchPageAfresh().then(() => this.reloadTopWindow());
+  }
+
+  /** Refreshes the browser's cached copy of the page, so that the reload brings the new version. */
+  private async fetchPageAfresh(): Promise<void> {
+    const top = this.topWindow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A server that does not answer must not hold the reload.
+    const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, FRESH_PAGE_TIMEOUT_MS)));
+    try {
+      await Promise.race([top.fetch(top.location.href, { cache: 'reload' }).then(() => undefined), givenUp]);
+    } catch {
+      // the reload follows all the same
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   beforeUnloadListener(event: BeforeUnloadEvent): void {

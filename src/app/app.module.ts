@@ -111,8 +111,9 @@ export function shellPages(): ShellPages {
     FormsModule,
     SharedModule,
     ProfilePageModule,
-    // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
-    IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
+    // Messages of alerts, toasts and loaders are text, never markup (server texts go into them);
+    // the look is the platform's own (iOS on iOS).
+    IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
   ],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
