@@ -2,6 +2,7 @@ import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer
 import { firstValueFrom, filter } from 'rxjs';
 import { PageStackService } from '../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
+import { SHELL_PAGES } from './shell-pages';
 
 /**
  * Test-only entries of the local build (as its platform override): the browser tests open
@@ -22,8 +23,7 @@ export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
         // Asked for only now, so that start-up makes the services in its own order.
         const realtime = injector.get(RealtimeCommunicationService);
         const site = await firstValueFrom(realtime.reactiveSiteDisplay(siteId).pipe(filter((s) => !!s)));
-        const { FarmSettingsPage } = await import('../pages/farm-settings/farm-settings.module');
-        return pageStack.push(FarmSettingsPage, { siteDisplay: site.copy() });
+        return pageStack.push(injector.get(SHELL_PAGES).FarmSettingsPage, { siteDisplay: site.copy() });
       },
     };
   }),
