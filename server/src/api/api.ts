@@ -8,6 +8,7 @@ import { DEFAULT_STATION, TIDAL_STATIONS, distanceKm } from './fixtures';
 import { REPORTS, REPORT_FORMATS, StoredReport, addReport, isReady, reportByFilename, reportRecord, reportSettings } from '../reports/store';
 import { contentDisposition, csv, png, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
+import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
@@ -299,6 +300,8 @@ export function siteSettingsState(world: World): SiteSettingsState {
 export const apiModule: ServerModule = {
   name: 'api',
   register({ main, world }) {
+    world.addFixture(fillAdminRecords);
+    registerAdminControls(main, world);
     main.post('/__control/site-settings', async (req, reply) => {
       const b = (req.body ?? {}) as { fail?: unknown; republish?: unknown };
       const s = siteSettingsState(world);
