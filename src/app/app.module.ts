@@ -19,7 +19,8 @@ import {
 import { SHELL_PAGES, ShellPages } from './shell-pages';
 import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
-import { FarmPage } from '../pages/farm/farm';
+import { FarmModule, FarmPage } from '../pages/farm/farm.module';
+import { FarmSettingsModule } from '../pages/farm-settings/farm-settings.module';
 import { ConnectionsPage } from '../pages/connections/connections';
 import { ReportsPage } from '../pages/reports/reports';
 import { DownloadPage } from '../pages/download/download';
@@ -77,7 +78,6 @@ export function shellPages(): ShellPages {
     LoginPage,
     AboutPage,
     AboutOpenSourcePage,
-    FarmPage,
     ConnectionsPage,
     ReportsPage,
     DownloadPage,
@@ -108,6 +108,8 @@ export function shellPages(): ShellPages {
     BrowserModule,
     FormsModule,
     SharedModule,
+    FarmModule,
+    FarmSettingsModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
     IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],

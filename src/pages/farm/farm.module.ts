@@ -1,0 +1,15 @@
+import { NgModule } from '@angular/core';
+import { SharedModule } from '../../app/shared.module';
+import { CageTile } from '../../components/cage-tile/cage-tile';
+import { TilePlaceholder } from '../../components/tile-placeholder/tile-placeholder';
+import { TileSlider } from '../../components/tile-slider/tile-slider';
+import { FarmPage } from './farm';
+
+/** The dashboard with every tile it places. */
+@NgModule({
+  declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile],
+  imports: [SharedModule],
+})
+export class FarmModule {}
+
+export { FarmPage } from './farm';
