@@ -31,7 +31,7 @@ import {
   readExpandAll,
 } from './tab-selections';
 import { FarmColumns, farmColumns } from './farm-layout';
-import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogramRegion, sameTiles } from './tile-decision';
+import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogramRegion, publishDecision } from './tile-decision';
 
 /** Below this width the phone layout applies: the view select, no quick charts. */
 export const PHONE_LAYOUT_MAX_WIDTH = 767;
@@ -198,22 +198,11 @@ export class FarmPage implements AfterViewInit, OnDestroy {
       mainSliderTab: this.userTabSelections.mainSliderTab,
       breakoutSliderTab: this.userTabSelections.breakoutSliderTab,
     });
-    this.sensors = decision.sensors;
-    if (this.vertical !== decision.vertical || this.mediumQuickChart !== decision.mediumQuickChart) {
-      this.vertical = decision.vertical;
-      this.mediumQuickChart = decision.mediumQuickChart;
-      this.columns = farmColumns(this.vertical, this.mediumQuickChart);
+    const published = publishDecision(this, decision);
+    if (published.vertical !== this.vertical || published.mediumQuickChart !== this.mediumQuickChart) {
+      this.columns = farmColumns(published.vertical, published.mediumQuickChart);
     }
-    if (!sameTiles(this.explodedSlides, decision.explodedSlides)) this.explodedSlides = decision.explodedSlides;
-    // Start slides count only for a slider that is (re)built with its new list.
-    if (!sameTiles(this.mainSliderSlides, decision.mainSliderSlides)) {
-      this.mainSliderSlides = decision.mainSliderSlides;
-      this.mainSliderStartingIndex = decision.mainSliderStartingIndex;
-    }
-    if (!sameTiles(this.secondarySliderSlides, decision.secondarySliderSlides)) {
-      this.secondarySliderSlides = decision.secondarySliderSlides;
-      this.secondarySliderStartingIndex = decision.secondarySliderStartingIndex;
-    }
+    Object.assign(this, published);
   }
 
   private acceptRecord(site: KeldrisSiteDisplay | undefined): void {

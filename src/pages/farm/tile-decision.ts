@@ -245,3 +245,25 @@ export function inMarinogramRegion(position: KeldrisMeasurement | null | undefin
   if (!Utilities.isNumberValid(lat) || !Utilities.isNumberValid(lng)) return false;
   return lat > 57.67 && lat < 70.89 && lng > 3.686 && lng < 33.729;
 }
+
+/** What the page shows of a decision. */
+export type PublishedTiles = TileDecision;
+
+/**
+ * The page's new values: a list is replaced only when its content changed, so the tiles it places
+ * are not rebuilt; a start slide counts only for a slider whose list is new.
+ */
+export function publishDecision(held: PublishedTiles, decision: TileDecision): PublishedTiles {
+  const main = sameTiles(held.mainSliderSlides, decision.mainSliderSlides);
+  const breakout = sameTiles(held.secondarySliderSlides, decision.secondarySliderSlides);
+  return {
+    sensors: decision.sensors,
+    vertical: decision.vertical,
+    mediumQuickChart: decision.mediumQuickChart,
+    explodedSlides: sameTiles(held.explodedSlides, decision.explodedSlides) ? held.explodedSlides : decision.explodedSlides,
+    mainSliderSlides: main ? held.mainSliderSlides : decision.mainSliderSlides,
+    secondarySliderSlides: breakout ? held.secondarySliderSlides : decision.secondarySliderSlides,
+    mainSliderStartingIndex: main ? held.mainSliderStartingIndex : decision.mainSliderStartingIndex,
+    secondarySliderStartingIndex: breakout ? held.secondarySliderStartingIndex : decision.secondarySliderStartingIndex,
+  };
+}
