@@ -19,8 +19,8 @@ import {
 import { SHELL_PAGES, ShellPages } from './shell-pages';
 import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
-import { FarmModule, FarmPage } from '../pages/farm/farm.module';
-import { FarmSettingsModule } from '../pages/farm-settings/farm-settings.module';
+import { FarmPageModule, FarmPage } from '../pages/farm/farm.module';
+import { FarmSettingsPageModule } from '../pages/farm-settings/farm-settings.module';
 import { ConnectionsPage } from '../pages/connections/connections';
 import { ReportsPage } from '../pages/reports/reports';
 import { DownloadPage } from '../pages/download/download';
@@ -108,8 +108,8 @@ export function shellPages(): ShellPages {
     BrowserModule,
     FormsModule,
     SharedModule,
-    FarmModule,
-    FarmSettingsModule,
+    FarmPageModule,
+    FarmSettingsPageModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them).
     IonicModule.forRoot({ mode: 'md', innerHTMLTemplatesEnabled: false }),
   ],

@@ -6,6 +6,6 @@ import { FarmSettingsPage } from './farm-settings';
   declarations: [FarmSettingsPage],
   imports: [SharedModule],
 })
-export class FarmSettingsModule {}
+export class FarmSettingsPageModule {}
 
 export { FarmSettingsPage } from './farm-settings';

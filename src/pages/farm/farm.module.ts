@@ -10,6 +10,6 @@ import { FarmPage } from './farm';
   declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile],
   imports: [SharedModule],
 })
-export class FarmModule {}
+export class FarmPageModule {}
 
 export { FarmPage } from './farm';
