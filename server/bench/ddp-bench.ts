@@ -5,7 +5,10 @@
 //   npm run bench:ddp            (optional: -- --rounds 40 --repeats 7)
 import { performance } from 'node:perf_hooks';
 import { DdpClient, type DdpSocket } from '../../src/lib/ddp';
-import { advanceReadings, buildSiteStates, siteSummaryOf, type SiteState } from '../src/fixtures/sites';
+import { buildSiteStates } from '../src/fixtures/sites';
+import { siteSummaryOf } from '../src/sites/documents';
+import { advanceReadings } from '../src/sites/readings';
+import type { SiteState } from '../src/sites/site-state';
 import { MergeBox } from '../src/ddp/merge-box';
 
 const SITES = 200;

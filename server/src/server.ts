@@ -1,7 +1,7 @@
 // The local test server: the built application, the data-sync server, the HTTP API,
 // the report service and the platform, all on loopback.
-import Fastify, { FastifyInstance } from 'fastify';
-import type { Server } from 'node:http';
+import Fastify from 'fastify';
+import type { ServerContext, ServerModule, ServerOptions, ServerUrls } from './context';
 import { World } from './world';
 import { fillBase } from './fixtures/base';
 import { coreModule } from './core/core';
@@ -15,48 +15,12 @@ import { platformModule } from './platform/platform';
 import { notificationsModule } from './notifications/notifications';
 import { shellModule } from './shell/shell';
 
-export interface ServerOptions {
-  /** 0 (default) picks a free port. */
-  port?: number;
-  /** The built application to serve; default dist/local. */
-  distDir?: string;
-  quiet?: boolean;
-}
-
-export interface ServerUrls {
-  port: number;
-  /** The on-site (LAN) address of the app. */
-  mainUrl: string;
-  /** The cloud address of the app. */
-  cloudUrl: string;
-  platformOrigin: string;
-  reportOrigin: string;
-}
-
-export interface ServerContext {
-  main: FastifyInstance;
-  platform: FastifyInstance;
-  report: FastifyInstance;
-  world: World;
-  httpServer: Server;
-  urls: ServerUrls;
-  options: ServerOptions;
-}
-
-export interface ServerModule {
-  name: string;
-  register(ctx: ServerContext): Promise<void> | void;
-}
+export type { ServerOptions } from './context';
 
 export interface TestServer extends ServerUrls {
   world: World;
   close(): Promise<void>;
 }
-
-/** API bases of the two path layouts: on-site server and cloud. */
-export const API_BASES = ['/api/v2', '/cloud/api/v2'] as const;
-export type ApiBase = (typeof API_BASES)[number];
-export const layoutOf = (base: string): 'LAN' | 'CLOUD' => (base.startsWith('/cloud') ? 'CLOUD' : 'LAN');
 
 // Each module adds itself here.
 const modules: ServerModule[] = [

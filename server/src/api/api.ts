@@ -1,7 +1,7 @@
 // The HTTP API of both path layouts, backed by the world. Every call but the login takes the API key
 // as the query key `token`; a wrong or missing key gets 401.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { API_BASES, ServerModule } from '../server';
+import { API_BASES, ServerModule } from '../context';
 import type { Doc, World } from '../world';
 import { Query, isAdmin, maySeeSite, requireAdmin, requireUser } from './auth';
 import { DEFAULT_STATION, TIDAL_STATIONS, distanceKm } from './fixtures';

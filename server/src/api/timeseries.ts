@@ -12,7 +12,7 @@ import {
   TidalAlmanac,
 } from '../../../src/lib/measurement-model';
 import { typeInfo } from '../../../src/lib/measurement-model/measurement-types';
-import { tideHeight } from '../fixtures/sites';
+import { tideHeight } from '../sites/readings';
 import type { Doc } from '../world';
 
 export const MAX_POINTS = 5000;

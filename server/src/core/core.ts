@@ -2,7 +2,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
-import { API_BASES, ServerModule } from '../server';
+import { API_BASES, ServerModule } from '../context';
 import { ObjectId } from '../world';
 
 const TYPES: Record<string, string> = {

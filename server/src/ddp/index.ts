@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import type { ServerContext, ServerModule } from '../server';
+import type { ServerContext, ServerModule } from '../context';
 import type { World } from '../world';
 import { DdpServerConnection, type ServerSwitches } from './connection';
 import { registerPublications } from './publications';

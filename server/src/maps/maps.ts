@@ -2,7 +2,7 @@
 // so that the map page never reaches the internet. Also the Durnell product page that
 // "Learn More" opens.
 import type { FastifyReply } from 'fastify';
-import type { ServerModule } from '../server';
+import type { ServerModule } from '../context';
 import { encodePng, Rgba } from '../reports/files';
 
 export const TILE_SIZE = 256;

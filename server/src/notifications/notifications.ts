@@ -2,7 +2,7 @@
 // data-sync method "updateUserNotifications" that stores a user's notification settings.
 // The read marks ("/notifications/viewed") belong to the HTTP API module.
 import type { FastifyReply } from 'fastify';
-import type { ServerModule } from '../server';
+import type { ServerModule } from '../context';
 import { Doc, ObjectId, World } from '../world';
 import { DdpMethodError, registerMethod } from '../ddp/registry';
 import { NOTIFICATION_COLLECTION, fillNotifications } from './fixtures';

@@ -2,7 +2,7 @@
 // identity token, and its framed pages. Cloud layout on its own origin (/api, /en), LAN layout
 // on the main origin (/platform-api, /platform-ui/en).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerModule } from '../server';
+import type { ServerModule } from '../context';
 import type { Doc, World } from '../world';
 import { isAdmin, maySeeSite } from '../api/auth';
 import { framedPage } from './page';

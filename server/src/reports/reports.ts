@@ -1,7 +1,7 @@
 // The report service on its own origin: readiness, the html view, the spreadsheet download and the
 // archive address. It takes no API key, as the real one.
 import type { FastifyReply } from 'fastify';
-import type { ServerModule } from '../server';
+import type { ServerModule } from '../context';
 import { REPORTS, StoredReport, isReady, reportByFilename, reportById, reportSettings } from './store';
 import { contentDisposition, csv, xlsx, zip } from './files';
 

@@ -2,7 +2,7 @@
 // and control routes with which tests expire or revoke tokens and make logins fail.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
-import { API_BASES, layoutOf, ServerModule } from '../server';
+import { API_BASES, layoutOf, ServerModule } from '../context';
 import type { World } from '../world';
 import { ACCOUNTS, type Account } from '../fixtures/base';
 import { issueResumeToken, resumeTokens, revokeResumeToken } from '../ddp/tokens';

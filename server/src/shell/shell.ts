@@ -1,8 +1,8 @@
 // What the application shell needs of the test server: the reachability probe readable from another
 // origin (the phone app probes both servers from its own origin), and the new-password step of the
 // shared login page.
-import type { ServerModule } from '../server';
-import { API_BASES } from '../server';
+import type { ServerModule } from '../context';
+import { API_BASES } from '../context';
 import type { Account } from '../fixtures/base';
 import { sessionState } from '../session/session';
 

@@ -12,7 +12,8 @@ import {
 import { SiteType } from '@calvora/document-enums';
 import { startServer, type TestServer } from '../server';
 import { ADMIN_ROLE, COMPANIES, USER_SITES, baseUsers } from '../fixtures/base';
-import { ALL_SITE_IDS, SITE_DISPLAY_COLLECTION, SITE_IDS, SITE_SUMMARY_COLLECTION, generateSiteDocuments } from '../fixtures/sites';
+import { ALL_SITE_IDS, SITE_IDS } from '../fixtures/sites';
+import { SITE_DISPLAY_COLLECTION, SITE_SUMMARY_COLLECTION, generateSiteDocuments } from './documents';
 
 const { displays, summaries } = generateSiteDocuments();
 const site = (id: string) => KeldrisSiteDisplay.fromGenericObject(displays.find((d) => d._id === id))!;

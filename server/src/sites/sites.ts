@@ -1,17 +1,11 @@
 // Live site documents: fills "siteDisplay_v2" and "siteDisplaySummary_v2" from the site
 // fixtures, moves the readings on every few seconds, and lets tests set any reading.
-import type { ServerModule } from '../server';
+import type { ServerModule } from '../context';
 import type { World } from '../world';
-import {
-  ReadingState,
-  SITE_DISPLAY_COLLECTION,
-  SITE_SUMMARY_COLLECTION,
-  SiteState,
-  advanceReadings,
-  buildSiteStates,
-  siteDisplayOf,
-  siteSummaryOf,
-} from '../fixtures/sites';
+import { buildSiteStates } from '../fixtures/sites';
+import { SITE_DISPLAY_COLLECTION, SITE_SUMMARY_COLLECTION, siteDisplayOf, siteSummaryOf } from './documents';
+import { advanceReadings } from './readings';
+import type { ReadingState, SiteState } from './site-state';
 import { DeviceIdentity, KeldrisMeasurementType } from '../../../src/lib/measurement-model';
 
 export const DEFAULT_FEED_INTERVAL_MS = 5000;

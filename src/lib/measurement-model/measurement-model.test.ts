@@ -1,4 +1,4 @@
-import { generateSiteDocuments } from '../../../server/src/fixtures/sites';
+import { generateSiteDocuments } from '../../../server/src/sites/documents';
 import {
   ALL_DEVICE_TYPES,
   DeviceCategory,

@@ -6,7 +6,8 @@ import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurem
 import { startServer, type TestServer } from '../../../server/src/server';
 import { issueResumeToken } from '../../../server/src/ddp/tokens';
 import { ObjectId } from '../../../server/src/world';
-import { SITE_IDS, SITE_SUMMARY_COLLECTION } from '../../../server/src/fixtures/sites';
+import { SITE_IDS } from '../../../server/src/fixtures/sites';
+import { SITE_SUMMARY_COLLECTION } from '../../../server/src/sites/documents';
 import { LiveQueryCache } from './live-query-cache';
 import { sortSummaries } from './reactive-queries';
 
