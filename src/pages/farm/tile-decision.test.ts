@@ -12,7 +12,7 @@ import {
   SplitType,
   TileType as T,
 } from '@calvora/measurement-model';
-import { generateSiteDocuments } from '../../../server/src/fixtures/sites';
+import { generateSiteDocuments } from '../../../server/src/sites/documents';
 import {
   DecisionInput,
   StoredDisplayPreferences,
