@@ -1,0 +1,26 @@
+import { Type } from '@angular/core';
+import { PopoverController } from '@ionic/angular/lazy';
+import { NotificationRecord } from '../models/notification-record';
+
+/** Class of the popover that a tile's badge opens. */
+export const COMPACT_POPOVER_CLASS = 'compact-notification-popover';
+
+/**
+ * Opens the notifications popover beside a tile's badge with the device's unread notifications, as
+ * compact rows that open nothing; it closes itself when the pointer leaves it.
+ */
+export async function openCompactNotifications(
+  popovers: PopoverController,
+  page: Type<unknown>,
+  notifications: NotificationRecord[],
+  event: Event,
+): Promise<void> {
+  const popover = await popovers.create({
+    component: page,
+    componentProps: { showAllNotificationButton: false, notifications, compactMode: true, selfDismiss: true },
+    cssClass: COMPACT_POPOVER_CLASS,
+    showBackdrop: true,
+    event,
+  });
+  await popover.present();
+}
