@@ -182,6 +182,12 @@ describe('hub and solar charger tiles', () => {
     await expect.poll(() => solar.locator('.solar-label').allTextContents()).toEqual(['Panel Voltage:', 'Panel Power:', 'Battery Voltage:', 'Battery Current:']);
     expect((await solar.locator('.solar-value').allTextContents()).every((v) => /\d/.test(v))).toBe(true);
 
+    // the hub's unread notification shows on its circle; an emptied list clears it
+    await env.control('notifications/add', { site_id: FULL, device_id: 'trellan-10042', Type: 'HubGps', message: 'outside its geofence', viewed: false });
+    await expect.poll(() => hub.locator('.hub-badge').textContent()).toBe('1');
+    await env.control('notifications/clear');
+    await expect.poll(() => hub.locator('.hub-badge').count()).toBe(0);
+
     await hub.locator('.chart-button').click();
     await expect.poll(() => page.locator('page-chart .chart-page-title').textContent()).toBe('Vikhamar Hubs and Receivers');
   });
