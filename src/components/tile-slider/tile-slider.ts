@@ -71,7 +71,14 @@ export class TileSlider implements AfterViewInit, OnChanges, OnDestroy {
 
   ngOnChanges(changes: SimpleChanges): void {
     // The new slides are in the page after this change detection; lay them out then.
-    if (changes['slides'] && !changes['slides'].firstChange) setTimeout(() => this.refresh());
+    if (changes['slides'] && !changes['slides'].firstChange) {
+      const restart = !!changes['startIndex'];
+      setTimeout(() => {
+        this.refresh();
+        // A new list starts at its own start slide, without counting as a move of the user's.
+        if (restart && this.swiper && !this.swiper.destroyed) this.swiper.slideTo(this.clampedStart(), 0, false);
+      });
+    }
   }
 
   /** Lays the slides out again (new slides, a new width). */
