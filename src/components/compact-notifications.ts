@@ -1,6 +1,6 @@
-import { Type } from '@angular/core';
 import { PopoverController } from '@ionic/angular/lazy';
 import { NotificationRecord } from '../models/notification-record';
+import { PageLoaderService, PageRef } from '../providers/page-loader.service';
 
 /** Class of the popover that a tile's badge opens. */
 export const COMPACT_POPOVER_CLASS = 'compact-notification-popover';
@@ -11,12 +11,15 @@ export const COMPACT_POPOVER_CLASS = 'compact-notification-popover';
  */
 export async function openCompactNotifications(
   popovers: PopoverController,
-  page: Type<unknown>,
+  loader: PageLoaderService,
+  page: PageRef,
   notifications: NotificationRecord[],
   event: Event,
 ): Promise<void> {
+  const component = await loader.open(page);
+  if (!component) return;
   const popover = await popovers.create({
-    component: page,
+    component,
     componentProps: { showAllNotificationButton: false, notifications, compactMode: true, selfDismiss: true },
     cssClass: COMPACT_POPOVER_CLASS,
     showBackdrop: true,

@@ -27,6 +27,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { ClipboardService } from '../../providers/clipboard.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { MemoryStorageService } from '../../providers/memory-storage.service';
+import { PageLoaderService } from '../../providers/page-loader.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
@@ -60,6 +61,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private readonly pageStack = inject(PageStackService);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(SHELL_PAGES);
+  private readonly pageLoader = inject(PageLoaderService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
 
@@ -230,7 +232,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   }
 
   mouseEnterBadge(event: Event): void {
-    void openCompactNotifications(this.popovers, this.pages.NotificationsPopoverPage, this.sensorNotifications, event);
+    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, this.sensorNotifications, event);
   }
 
   private initExpandFlag(): void {

@@ -27,6 +27,7 @@ import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
 import { Utilities } from '../../models/utilities';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { PageLoaderService } from '../../providers/page-loader.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
@@ -64,6 +65,7 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
   private readonly popovers = inject(PopoverController);
   private readonly pages = inject(SHELL_PAGES);
+  private readonly pageLoader = inject(PageLoaderService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
 
@@ -220,7 +222,7 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
 
   mouseEnterBadge(event: Event, which: 'hub' | 'rec'): void {
     const notifications = which === 'hub' ? this.hubNotifications : this.recNotifications;
-    void openCompactNotifications(this.popovers, this.pages.NotificationsPopoverPage, notifications, event);
+    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, notifications, event);
   }
 
   private valueDisplays(): KeldrisMeasurementDataPointDisplay[] {

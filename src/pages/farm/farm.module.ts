@@ -1,4 +1,5 @@
 import { NgModule } from '@angular/core';
+
 import { SharedModule } from '../../app/shared.module';
 import { BlueSolarTile } from '../../components/blue-solar-tile/blue-solar-tile';
 import { CageTile } from '../../components/cage-tile/cage-tile';
@@ -8,11 +9,11 @@ import { TilePlaceholder } from '../../components/tile-placeholder/tile-placehol
 import { TileSlider } from '../../components/tile-slider/tile-slider';
 import { FarmPage } from './farm';
 
-/** The dashboard with every tile it places. */
+export { FarmPage } from './farm';
+
+/** The dashboard with every tile it places; loaded on first opening. */
 @NgModule({
   declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile, HubTile, StatsTile, BlueSolarTile],
   imports: [SharedModule],
 })
 export class FarmPageModule {}
-
-export { FarmPage } from './farm';

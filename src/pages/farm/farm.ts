@@ -22,7 +22,6 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { VisibilityService } from '../../providers/visibility.service';
-import { FarmSettingsPage } from '../farm-settings/farm-settings';
 import {
   USER_TAB_SELECTION_KEY,
   UserTabSelections,
@@ -37,6 +36,8 @@ import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogram
 export const PHONE_LAYOUT_MAX_WIDTH = 767;
 const EXPAND_ALL_KEY = 'page-farm-expand-all-';
 const SCROLL_WATCH_PERIOD_MS = 100;
+/** The site settings page, loaded on first opening. */
+const FARM_SETTINGS_PAGE = () => import('../farm-settings/farm-settings.module').then((m) => m.FarmSettingsPage);
 const SCROLL_WATCH_LIMIT_MS = 10000;
 
 function windowWidth(): number {
@@ -164,7 +165,7 @@ export class FarmPage implements AfterViewInit, OnDestroy {
   launchSettings(): void {
     if (!this.siteDisplay) return;
     // A copy: unsaved edits must reach neither this page nor the other listeners of the live query.
-    void this.pageStack.push(FarmSettingsPage, { siteDisplay: this.siteDisplay.copy() });
+    void this.pageStack.push(FARM_SETTINGS_PAGE, { siteDisplay: this.siteDisplay.copy() });
   }
 
   handleMainSliderIndexChange(): void {
