@@ -3,6 +3,7 @@ import { NgModule } from '@angular/core';
 import { SharedModule } from '../../app/shared.module';
 import { BlueSolarTile } from '../../components/blue-solar-tile/blue-solar-tile';
 import { CageTile } from '../../components/cage-tile/cage-tile';
+import { EnvironmentTilesModule } from '../../components/environment-tiles/environment-tiles.module';
 import { HubTile } from '../../components/hub-tile/hub-tile';
 import { StatsTile } from '../../components/stats-tile/stats-tile';
 import { TilePlaceholder } from '../../components/tile-placeholder/tile-placeholder';
@@ -14,6 +15,7 @@ export { FarmPage } from './farm';
 /** The dashboard with every tile it places; loaded on first opening. */
 @NgModule({
   declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile, HubTile, StatsTile, BlueSolarTile],
-  imports: [SharedModule],
+  // The environment tiles load with the farm page.
+  imports: [SharedModule, EnvironmentTilesModule],
 })
 export class FarmPageModule {}
