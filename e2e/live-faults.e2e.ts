@@ -118,6 +118,16 @@ describe('live data under faults', () => {
     await recovered(page, 'Vikhamar unmerged', start);
   });
 
+  it('a server that speaks only pre2: the client connects again with pre2 and the data flow', async () => {
+    const { page, start } = await openHome();
+    await env.control('ddp/versions', { versions: ['pre2'] });
+    await env.control('ddp/drop');
+    await rename(env, 'Vikhamar pre2');
+    await recovered(page, 'Vikhamar pre2', start);
+    const open = (await env.read<Array<{ open: boolean; fromClient: Array<{ msg: Record<string, unknown> }> }>>('ddp/connections')).filter((c) => c.open);
+    expect(open.map((c) => c.fromClient[0].msg)).toEqual([{ msg: 'connect', version: 'pre2', support: ['1', 'pre2', 'pre1'] }]);
+  });
+
   // Last: it replaces the server of this file.
   it('a restart with fresh state: signed in again by itself, no login dialog, no blank badges on the way', async () => {
     const { page, start } = await openHome();
