@@ -172,3 +172,31 @@ describe('current profile and feeding monitor', () => {
     await canvas.screenshot({ path: 'test-results/feeding-monitor.png' }).catch(() => undefined);
   });
 });
+
+describe('on the farm page', () => {
+  async function openFarm(name: string, user = 'user-operator') {
+    const opened = await openSignedIn(env, user, { disclaimerTimeout: 20_000 });
+    contexts.push(opened.context);
+    const { page } = opened;
+    await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: name }) }).click();
+    await page.locator('page-farm .view-tab').first().waitFor({ timeout: 20_000 });
+    return page;
+  }
+
+  it('the full site shows its quick chart and the weather slide, and the marinogram view shows the forecast', async () => {
+    const page = await openFarm('Vikhamar');
+    await expect.poll(() => page.locator('page-farm quick-chart-tile chart-tile .chart-tile').getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
+    await expect.poll(() => page.locator('page-farm vector-chart-tile .table-cell').count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(5);
+    await page.locator('page-farm .view-tab', { hasText: 'Marinogram' }).click();
+    await expect
+      .poll(() => page.locator('page-farm marinogram-tile img.marinogram-image').evaluate((img: HTMLImageElement) => img.naturalWidth), { timeout: 20_000 })
+      .toBe(480);
+  });
+
+  it('outside the region there is no marinogram view', async () => {
+    // the administrator's first company holds it
+    const page = await openFarm('Langholmen', 'user-admin');
+    await expect.poll(() => page.locator('page-farm .view-tab').allTextContents()).toContain('Sensors');
+    expect(await page.locator('page-farm .view-tab').allTextContents()).not.toContain('Marinogram');
+  });
+});

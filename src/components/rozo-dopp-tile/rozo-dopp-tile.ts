@@ -86,7 +86,7 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
       const chart = this.chart;
       const box = this.parent;
       if (this.destroyed || !chart || chart.isDisposed() || !box) return;
-      const slider = box.classList.contains('swiper') || box.tagName.toLowerCase().includes('swiper') || box.classList.contains('slider');
+      const slider = box.tagName.toLowerCase() === 'tile-slider' || box.classList.contains('swiper');
       const height = box.clientHeight - (slider ? 85 : 90);
       this.zone.runOutsideAngular(() => chart.resize({ width: box.clientWidth, height: Math.max(80, height), animation: { duration: 0 } }));
     }, FIT_DELAY_MS);

@@ -1,3 +1,4 @@
+import { VectorChartTileType } from '../../components/vector-chart-tile/vector-chart-tile-logic';
 import {
   AfterViewInit,
   Component,
@@ -89,6 +90,7 @@ export class FarmPage implements AfterViewInit, OnDestroy {
 
   protected columns: FarmColumns = farmColumns(false, false);
   protected readonly TileType = TileType;
+  protected readonly VectorChartTileType = VectorChartTileType;
   private readonly subscriptions = new Subscription();
   private opened = false;
   private scrollWatch?: ReturnType<typeof setInterval>;
