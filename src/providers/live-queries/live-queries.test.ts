@@ -70,6 +70,22 @@ afterEach(async () => {
 });
 
 describe('live queries', () => {
+  it('a summary subscription that the server ends with an error is subscribed again, with no empty list between', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn('user-operator');
+    const lists: string[][] = [];
+    const sub = cache.reactiveSiteDisplaySummary().subscribe((list) => lists.push(list.map((s) => String(s.displayName))));
+    await vi.waitFor(() => expect(lists.at(-1)?.length).toBeGreaterThan(0), { timeout: 3000 });
+    const before = lists.length;
+    await control('ddp/end-subscriptions', { publication: 'siteDisplaySummary_v2' });
+    await vi.waitFor(async () => expect((await subsOf('siteDisplaySummary_v2')).subs).toHaveLength(2), { timeout: 3000 });
+    expect(cache.subscriptions.siteDisplaySummarySubscribed()).toBe(true);
+    server.world.update(SITE_SUMMARY_COLLECTION, SITE_IDS.full, { displayName: 'Vikhamar again' });
+    await vi.waitFor(() => expect(lists.at(-1)).toContain('Vikhamar again'), { timeout: 3000 });
+    expect(lists.slice(before).filter((l) => l.length === 0)).toEqual([]);
+    sub.unsubscribe();
+  });
+
   it('two listeners on one site make one subscription; closing one keeps it, closing both stops it', async () => {
     await signIn();
     const query = cache.reactiveSiteDisplay(SITE_IDS.full);
