@@ -177,11 +177,14 @@ describe('reconnection', () => {
     // A long wait is cut short by the browser's `online` event.
     c.disconnect();
     const slow = new DdpClient({ url: c.url.replace('ws:', 'http:').replace('/websocket', ''), WebSocket: WebSocket, logger: recordingLogger().logger, onlineEvents, retry: { minDelay: 60000 } });
-    const before = server.conns.length;
+    // Counted on the client: a stray attempt of the first client may still reach the server.
+    let attempts = 0;
+    slow.status$.subscribe((s: DdpStatus) => s.status === 'connecting' && attempts++);
     slow.connect();
     await until(() => slow.status().status === 'waiting');
+    expect(attempts).toBe(1);
     listeners.at(-1)!();
-    await until(() => server.conns.length === before + 2, 1000);
+    await until(() => attempts === 2);
     slow.disconnect();
   });
 
