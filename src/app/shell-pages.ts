@@ -25,6 +25,8 @@ export interface ShellPages {
   DeviceOverviewPage: PageRef;
   DeviceOwnershipOverviewPage: PageRef;
   LocationsOverviewPage: PageRef;
+  /** Pushed by the sites table and the site form's shared-hub links. */
+  SiteDetailsPage: PageRef;
   ConnectionsPage: PageRef;
   AboutPage: PageRef;
   AlarmModalPage: PageRef;
@@ -61,6 +63,7 @@ export function shellPages(): ShellPages {
     DeviceOwnershipOverviewPage: () =>
       import('../pages/device-ownership-overview/device-ownership-overview.module').then((m) => m.DeviceOwnershipOverviewPage),
     LocationsOverviewPage: () => import('../pages/locations-overview/locations-overview.module').then((m) => m.LocationsOverviewPage),
+    SiteDetailsPage: () => import('../pages/site-details/site-details.module').then((m) => m.SiteDetailsPage),
     ConnectionsPage: () => import('../pages/connections/connections.module').then((m) => m.ConnectionsPage),
     AboutPage: () => import('../pages/about/about.module').then((m) => m.AboutPage),
     AlarmModalPage: () => import('../pages/alarm-modal/alarm-modal.module').then((m) => m.AlarmModalPage),

@@ -11,8 +11,11 @@ export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
     (globalThis as Record<string, unknown>)['calvoraTest'] = {
       /** Pushes the chart harness over a site's sensor and tidal devices. */
       async openChartHarness(siteId: string): Promise<boolean> {
-        const { ChartHarnessPage } = await import('../pages/chart-harness/chart-harness.module');
-        return pageStack.push(ChartHarnessPage, { siteId });
+        return pageStack.push(() => import('../pages/chart-harness/chart-harness.module').then((m) => m.ChartHarnessPage), { siteId });
+      },
+      /** Pushes the environment tiles named (weather, current, depths, waves, quick, tide, map, marinogram, profile, feeding) over a site. */
+      async openTileHarness(siteId: string, tiles: string[]): Promise<boolean> {
+        return pageStack.push(() => import('../pages/tile-harness/tile-harness.module').then((m) => m.TileHarnessPage), { siteId, tiles });
       },
     };
   }),

@@ -8,6 +8,7 @@ import { DEFAULT_STATION, TIDAL_STATIONS, distanceKm } from './fixtures';
 import { REPORTS, REPORT_FORMATS, StoredReport, addReport, isReady, reportByFilename, reportRecord, reportSettings } from '../reports/store';
 import { contentDisposition, csv, png, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
+import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
@@ -278,6 +279,8 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
 export const apiModule: ServerModule = {
   name: 'api',
   register({ main, world }) {
+    world.addFixture(fillAdminRecords);
+    registerAdminControls(main, world);
     void main.register(async (app) => {
       // The app sends Content-Type on every call, also on DELETE without a body: read an empty body as none.
       app.removeContentTypeParser('application/json');
