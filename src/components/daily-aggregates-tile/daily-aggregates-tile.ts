@@ -1,23 +1,9 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ComponentRef,
-  HostListener,
-  Input,
-  OnChanges,
-  OnDestroy,
-  SimpleChanges,
-  ViewChild,
-  ViewContainerRef,
-  inject,
-} from '@angular/core';
-import type { ColDef, GridApi, GridOptions } from 'ag-grid-community';
+import { Component, Input, OnChanges, SimpleChanges, inject } from '@angular/core';
+import type { ColDef, GridOptions } from 'ag-grid-community';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { buildGridOptions } from '../data-grid/grid-options';
-import { loadDataGrid } from '../data-grid/data-grid-loader';
-import type { DataGridHost } from '../data-grid/data-grid-host';
+import { GridTile } from '../data-grid/grid-tile';
 import { GRID_CELL_COMPONENTS } from '../data-grid/cells/grid-cell-components';
 import {
   AggregateSensor,
@@ -46,13 +32,11 @@ const LOG = '[Daily Aggregates]';
   styleUrls: ['../data-grid/data-grid-tile.css'],
   standalone: false,
 })
-export class DailyAggregatesTile implements OnChanges, AfterViewInit, OnDestroy {
+export class DailyAggregatesTile extends GridTile<DailyAggregatesRow> implements OnChanges {
   @Input() site?: KeldrisSiteDisplay;
 
-  @ViewChild('gridSlot', { read: ViewContainerRef }) private readonly gridSlot?: ViewContainerRef;
-
   private readonly realtime = inject(RealtimeCommunicationService);
-  private readonly changeDetector = inject(ChangeDetectorRef);
+  protected readonly logTag = LOG;
 
   endOfDay = DEFAULT_END_OF_DAY;
   timezoneId = DEFAULT_TIMEZONE;
@@ -63,13 +47,10 @@ export class DailyAggregatesTile implements OnChanges, AfterViewInit, OnDestroy 
   protected updated = 0;
   protected loading = false;
   private loaded = false;
-  private api?: GridApi<DailyAggregatesRow>;
-  private hostRef?: ComponentRef<DataGridHost>;
-  private destroyed = false;
   // Only the answer of the latest request is applied: an older one read against a newer window blanks every cell.
   private requestSeq = 0;
 
-  private readonly gridOptions: GridOptions<DailyAggregatesRow> = buildGridOptions<DailyAggregatesRow>(GRID_CELL_COMPONENTS, {
+  protected readonly gridOptions: GridOptions<DailyAggregatesRow> = buildGridOptions<DailyAggregatesRow>(GRID_CELL_COMPONENTS, {
     overlayLoadingTemplate: '<span class="ag-overlay-loading-center">Loading ...</span>',
     onGridReady: (event) => {
       this.api = event.api;
@@ -100,23 +81,6 @@ export class DailyAggregatesTile implements OnChanges, AfterViewInit, OnDestroy 
       console.log(`${LOG} Device list changed`);
       void this.refreshAggregatedData();
     }
-  }
-
-  async ngAfterViewInit(): Promise<void> {
-    try {
-      const host = await loadDataGrid();
-      if (this.destroyed || !this.gridSlot) return;
-      this.hostRef = this.gridSlot.createComponent(host);
-      this.hostRef.setInput('gridOptions', this.gridOptions);
-      this.changeDetector.markForCheck();
-    } catch (error) {
-      console.warn(`${LOG} The table could not be loaded`, error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
-    this.hostRef?.destroy();
   }
 
   private takeEndOfDayAndZone(site: KeldrisSiteDisplay): void {
@@ -227,15 +191,5 @@ export class DailyAggregatesTile implements OnChanges, AfterViewInit, OnDestroy 
   /** The overlay stands from the grid's start until the first answer or failure; later refreshes only disable the button. */
   private syncOverlay(): void {
     this.api?.setGridOption('loading', !this.loaded);
-  }
-
-  @HostListener('window:resize')
-  onResize(): void {
-    this.sizeColumns();
-  }
-
-  private sizeColumns(): void {
-    const api = this.api;
-    if (api && !api.isDestroyed()) api.sizeColumnsToFit();
   }
 }

@@ -13,6 +13,9 @@ import {
 import { DateTime } from 'luxon';
 import { Utilities } from '../../models/utilities';
 import { roundOneDecimal } from '../data-grid/rounding';
+import { compareNumbers } from '../data-grid/comparators';
+
+export { textComparator } from '../data-grid/comparators';
 
 export const DEFAULT_END_OF_DAY = '00:00';
 export const DEFAULT_TIMEZONE = 'Etc/GMT0';
@@ -258,30 +261,16 @@ export function deviceListChanged(a: KeldrisSiteDisplay, b: KeldrisSiteDisplay):
   return a.devices.some((d, i) => !d.identity.isEqual(b.devices[i]!.identity));
 }
 
-const readNumber = (text: unknown): number | undefined => {
-  if (text === undefined || text === null || text === '') return undefined;
+const readNumber = (text: string): number | undefined => {
+  if (text === '') return undefined;
   const n = Number(text);
   return Number.isNaN(n) ? undefined : n;
 };
 
 /** Cells by their value as a number; a cell without a value reads as 0. */
 export function aggregateNumberComparator(a: AggregateCellValue | null | undefined, b: AggregateCellValue | null | undefined): number {
-  const x = a?.value === undefined ? 0 : readNumber(a.value);
-  const y = b?.value === undefined ? 0 : readNumber(b.value);
-  if (x === undefined && y === undefined) return 0;
-  if (x === undefined) return -1;
-  if (y === undefined) return 1;
-  return x - y;
-}
-
-const textCollator = new Intl.Collator();
-
-/** Present, non-empty texts in locale order; invalid texts first. */
-export function textComparator(a: string | null | undefined, b: string | null | undefined): number {
-  const va = Utilities.isTextValid(a);
-  const vb = Utilities.isTextValid(b);
-  if (!va && !vb) return 0;
-  if (!va) return -1;
-  if (!vb) return 1;
-  return textCollator.compare(a, b);
+  return compareNumbers(
+    a?.value === undefined || a.value === null ? 0 : readNumber(a.value),
+    b?.value === undefined || b.value === null ? 0 : readNumber(b.value),
+  );
 }

@@ -5,8 +5,8 @@ import {
   iconComparator,
   liveNumberComparator,
   measurementNumberComparator,
-  textRule,
 } from './live-data-rows';
+import { textComparator } from '../data-grid/comparators';
 
 const OGHAM_SPACE = '\u1680';
 
@@ -22,7 +22,7 @@ export function liveDataColumnDefs(measurements: MeasurementColumn[]): ColDef<Li
     comparator,
   });
   return [
-    { ...narrow('status', 'statusCellRenderer', textRule), pinned: 'left' },
+    { ...narrow('status', 'statusCellRenderer', textComparator), pinned: 'left' },
     {
       colId: 'deviceIcon',
       field: 'deviceIcon',
@@ -33,7 +33,7 @@ export function liveDataColumnDefs(measurements: MeasurementColumn[]): ColDef<Li
       comparator: iconComparator,
       pinned: 'left',
     },
-    { colId: 'location', field: 'location', headerName: 'Location', minWidth: 150, cellRenderer: 'textCellRenderer', comparator: textRule, pinned: 'left' },
+    { colId: 'location', field: 'location', headerName: 'Location', minWidth: 150, cellRenderer: 'textCellRenderer', comparator: textComparator, pinned: 'left' },
     ...measurements.map(
       (m): ColDef<LiveDataRow> => ({
         colId: m.colId,

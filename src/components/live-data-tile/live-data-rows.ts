@@ -19,6 +19,7 @@ import {
 import { SiteType } from '@calvora/document-enums';
 import { Utilities } from '../../models/utilities';
 import { SensorTooltipInfo } from '../../models/sensor-tooltip-info';
+import { compareNumbers, textComparator } from '../data-grid/comparators';
 
 /** An icon class and the number its column sorts by. */
 export interface SortableDisplayString {
@@ -224,13 +225,6 @@ function sortNumberOf(value: unknown, noneIsZero: boolean): number | undefined {
   return undefined;
 }
 
-function compareNumbers(x: number | undefined, y: number | undefined): number {
-  if (x === undefined && y === undefined) return 0;
-  if (x === undefined) return -1;
-  if (y === undefined) return 1;
-  return x - y;
-}
-
 /** Sortable strings, signal records and times as numbers; none (no battery, no readings) as 0. */
 export function liveNumberComparator(a: unknown, b: unknown): number {
   return compareNumbers(sortNumberOf(a, true), sortNumberOf(b, true));
@@ -242,16 +236,5 @@ export function measurementNumberComparator(a: unknown, b: unknown): number {
 }
 
 export function iconComparator(a: DeviceIconCellValue | null | undefined, b: DeviceIconCellValue | null | undefined): number {
-  return textRule(a?.identity?.serialNumber, b?.identity?.serialNumber);
-}
-
-const collator = new Intl.Collator();
-
-export function textRule(a: string | null | undefined, b: string | null | undefined): number {
-  const va = Utilities.isTextValid(a);
-  const vb = Utilities.isTextValid(b);
-  if (!va && !vb) return 0;
-  if (!va) return -1;
-  if (!vb) return 1;
-  return collator.compare(a, b);
+  return textComparator(a?.identity?.serialNumber, b?.identity?.serialNumber);
 }

@@ -1,26 +1,11 @@
-import {
-  AfterViewInit,
-  ChangeDetectorRef,
-  Component,
-  ComponentRef,
-  HostListener,
-  Input,
-  NgZone,
-  OnChanges,
-  OnDestroy,
-  SimpleChanges,
-  ViewChild,
-  ViewContainerRef,
-  inject,
-} from '@angular/core';
+import { Component, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
 import type { ColDef, GridApi, GridOptions } from 'ag-grid-community';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { Utilities } from '../../models/utilities';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { buildGridOptions } from '../data-grid/grid-options';
-import { loadDataGrid } from '../data-grid/data-grid-loader';
-import type { DataGridHost } from '../data-grid/data-grid-host';
+import { GridTile } from '../data-grid/grid-tile';
 import { GRID_CELL_COMPONENTS } from '../data-grid/cells/grid-cell-components';
 import { LiveDataRow, determineMeasurementTypes, loadDataRows, measurementColumns, qualifyingPlacements } from './live-data-rows';
 import { liveDataColumnDefs, rowTransaction } from './live-data-columns';
@@ -35,29 +20,24 @@ const HEADER_REFRESH_MS = 3000;
   styleUrls: ['../data-grid/data-grid-tile.css'],
   standalone: false,
 })
-export class LiveDataTile implements OnChanges, AfterViewInit, OnDestroy {
+export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, OnDestroy {
   @Input() siteDisplay?: KeldrisSiteDisplay;
   @Input() isAdmin = false;
-
-  @ViewChild('gridSlot', { read: ViewContainerRef }) private readonly gridSlot?: ViewContainerRef;
 
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly chartOpener = inject(ChartOpener);
-  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
+  protected readonly logTag = '[Live Data]';
 
   columnDefs: ColDef<LiveDataRow>[] = [];
   rowData: LiveDataRow[] = [];
   protected rowSelectedCount = 0;
-  private api?: GridApi<LiveDataRow>;
-  private hostRef?: ComponentRef<DataGridHost>;
   private headerTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
   /** Transactions handed to the grid, for tests. */
   transactions = 0;
 
-  private readonly gridOptions: GridOptions<LiveDataRow> = buildGridOptions<LiveDataRow>(GRID_CELL_COMPONENTS, {
+  protected readonly gridOptions: GridOptions<LiveDataRow> = buildGridOptions<LiveDataRow>(GRID_CELL_COMPONENTS, {
     getRowId: (params) => params.data.id,
     onGridReady: (event) => {
       this.api = event.api;
@@ -81,22 +61,9 @@ export class LiveDataTile implements OnChanges, AfterViewInit, OnDestroy {
     }
   }
 
-  async ngAfterViewInit(): Promise<void> {
-    try {
-      const host = await loadDataGrid();
-      if (this.destroyed || !this.gridSlot) return;
-      this.hostRef = this.gridSlot.createComponent(host);
-      this.hostRef.setInput('gridOptions', this.gridOptions);
-      this.changeDetector.markForCheck();
-    } catch (error) {
-      console.warn('[Live Data] The table could not be loaded', error instanceof Error ? error.message : String(error));
-    }
-  }
-
-  ngOnDestroy(): void {
-    this.destroyed = true;
+  override ngOnDestroy(): void {
     if (this.headerTimer) clearTimeout(this.headerTimer);
-    this.hostRef?.destroy();
+    super.ngOnDestroy();
   }
 
   determineMeasurementTypeColumns(): void {
@@ -156,15 +123,5 @@ export class LiveDataTile implements OnChanges, AfterViewInit, OnDestroy {
       this.headerTimer = undefined;
       this.api?.refreshHeader();
     }, HEADER_REFRESH_MS);
-  }
-
-  @HostListener('window:resize')
-  onResize(): void {
-    this.sizeColumns();
-  }
-
-  private sizeColumns(): void {
-    const api = this.api;
-    if (api && !api.isDestroyed()) api.sizeColumnsToFit();
   }
 }
