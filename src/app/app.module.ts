@@ -15,7 +15,10 @@ import {
   MODAL_NONE_ENTER,
   ModalNoEnterTransition,
   ModalTransitions,
+  ChartPageNavigator,
 } from '@calvora/shared-pages';
+import { TEST_ENTRY_PROVIDERS } from './test-entry';
+import { PageStackService } from '../providers/page-stack.service';
 import { SHELL_PAGES, ShellPages } from './shell-pages';
 import { SharedModule } from './shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
@@ -119,6 +122,9 @@ export function shellPages(): ShellPages {
     { provide: LoginProviderInterface, useClass: LoginPageInterfaceService },
     { provide: AboutPageInterface, useExisting: AboutPageInterfaceService },
     { provide: SHELL_PAGES, useFactory: shellPages },
+    // The chart page goes back through the page stack.
+    { provide: ChartPageNavigator, useExisting: PageStackService },
+    ...TEST_ENTRY_PROVIDERS,
   ],
   bootstrap: [MyApp],
 })

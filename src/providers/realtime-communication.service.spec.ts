@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ReplaySubject } from 'rxjs';
+import { ReplaySubject, of } from 'rxjs';
 import { Dependency, autorun, nonreactive } from '@calvora/ddp';
 import { LoginResult } from '@calvora/shared-pages';
 import { RealtimeCommunicationStatus, UserStatus } from '../models/realtime-status';
@@ -74,7 +74,7 @@ class FakeClient {
   subscribe(name: string, ...params: unknown[]) {
     const entry = [name, ...params].join(':');
     this.subscriptions.push(`sub ${entry}`);
-    return { stop: () => this.subscriptions.push(`unsub ${entry}`) } as never;
+    return { stop: () => this.subscriptions.push(`unsub ${entry}`), state$: of('pending') } as never;
   }
   collection() {
     return { find: () => [], findOne: () => undefined } as never;

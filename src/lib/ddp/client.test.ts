@@ -135,7 +135,7 @@ describe('reconnection', () => {
   it('backs off with jitter up to the cap, and reconnects at once when back online', async () => {
     const retry = { minDelay: 20, quickRetries: 2, baseDelay: 40, factor: 2, maxDelay: 100 };
     const listeners: Array<() => void> = [];
-    const onlineEvents = { addEventListener: (_t: 'online', f: () => void) => listeners.push(f), removeEventListener: () => undefined };
+    const onlineEvents = { addEventListener: (t: string, f: () => void) => t === 'online' && listeners.push(f), removeEventListener: () => undefined };
     const { client: c } = await setup({ retry, onlineEvents });
     server.onConnect = (conn) => conn.ws.terminate();
     const delays: number[] = [];
@@ -158,13 +158,13 @@ describe('reconnection', () => {
     slow.disconnect();
   });
 
-  it('listens for "online" from reconnect() as from connect(), and stops on disconnect()', async () => {
-    const listeners = new Set<() => void>();
-    const onlineEvents = { addEventListener: (_t: 'online', f: () => void) => listeners.add(f), removeEventListener: (_t: 'online', f: () => void) => listeners.delete(f) };
+  it('listens for "online" and "offline" from reconnect() as from connect(), and stops on disconnect()', async () => {
+    const listeners = new Set<string>();
+    const onlineEvents = { addEventListener: (t: string) => listeners.add(t), removeEventListener: (t: string) => listeners.delete(t) };
     const { client: c } = await setup({ onlineEvents });
     c.reconnect();
     await until(() => c.status().connected);
-    expect(listeners.size).toBe(1);
+    expect([...listeners].sort()).toEqual(['offline', 'online']);
     c.disconnect();
     expect(listeners.size).toBe(0);
   });

@@ -1,6 +1,7 @@
 // The data-sync client: one WebSocket to a DDP server (protocol "1"), client collections,
 // subscriptions, method calls and login with a resume token.
 import { BehaviorSubject, Observable, Subject } from 'rxjs';
+import { DEFAULT_RETRY, retryDelay, type RetrySchedule } from './backoff';
 import { ClientCollection, applyAdded, applyChanged, type DocMap } from './collection';
 import { ejsonDecode, ejsonEncode } from './ejson';
 import { idParse } from './ids';
@@ -20,6 +21,7 @@ import {
   type DdpStatus,
   type DdpSubscription,
   type DdpSubscriptionState,
+  type DdpVisibility,
 } from './types';
 
 const TAG = '[ddp]';
@@ -60,6 +62,11 @@ function toDdpError(e: unknown): DdpError {
   return new DdpError('unknown-error', String(e));
 }
 
+/** Publication name and arguments: a new subscription with the same key replaces a stopped one. */
+function subKey(name: string, params: readonly unknown[]): string {
+  return name + '\u0000' + JSON.stringify(ejsonEncode(params));
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
@@ -70,6 +77,8 @@ class SubscriptionRecord implements DdpSubscription {
   error: DdpError | undefined;
   /** Sent on the current connection. */
   sent = false;
+  /** Started while a subscription with the same publication and arguments was stopping: it takes over its documents. */
+  successor = false;
   readonly readyDep = new Dependency();
   private resolveReady!: () => void;
   private rejectReady!: (e: unknown) => void;
@@ -143,6 +152,11 @@ interface ReconnectHold {
   awaitingLogin: string | null;
   /** The awaited login's `updated` came (its result may come later). */
   loginUpdated: boolean;
+  /**
+   * The resume was refused: what the subscriptions get now is a signed-out session's view. Keep showing the old data
+   * until the next login has ended (or the hold times out) rather than a blank screen in between.
+   */
+  awaitingRelogin: boolean;
   shadow: Map<string, DocMap>;
   /** ready/nosub/updated that arrived meanwhile: they take effect once the data they follow is shown. */
   deferred: Msg[];
@@ -161,7 +175,19 @@ export class DdpClient {
   private readonly logger: DdpLogger;
   private readonly heartbeatInterval: number;
   private readonly heartbeatTimeout: number;
-  private readonly retry: Required<NonNullable<DdpClientOptions['retry']>>;
+  private readonly retry: RetrySchedule;
+  private readonly connectTimeout: number;
+  private readonly livenessTimeout: number;
+  private readonly visibility: DdpVisibility | null;
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private livenessTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The protocol version asked for; a server may offer another one of ours in `failed`. */
+  private version = PROTOCOL_VERSION;
+  /** Versions that a server answered with `failed` since the last connection: never asked for twice. */
+  private refusedVersions = new Set<string>();
+  private wasHidden = false;
+  private framesReceived = 0;
+  private loggedSecondAdded = false;
   private readonly batchInterval: number;
   private readonly batchMaxAge: number;
   private readonly onlineEvents: DdpOnlineEvents | null;
@@ -199,6 +225,13 @@ export class DdpClient {
   private hold: ReconnectHold | null = null;
   /** Subscriptions that were ready when the connection went; a reconnection waits for them. */
   private wasReady = new Set<string>();
+  /** Keys of subscriptions stopped in this turn: a new one with the same key takes over their documents. */
+  private readonly justStopped = new Set<string>();
+  private justStoppedTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Successors not yet ready: removals are held until they are, and then only those not sent again apply. */
+  private readonly successors = new Set<string>();
+  private readonly heldRemovals = new Map<string, Set<string>>();
+  private successorTimer: ReturnType<typeof setTimeout> | null = null;
 
   private userIdValue: string | null = null;
   private tokenValue: string | null = null;
@@ -206,9 +239,37 @@ export class DdpClient {
   private loginsRunning = 0;
 
   private readonly onOnline = () => {
-    if (this.wanted && !this.failed && !this.socket) {
+    if (!this.wanted || this.failed) return;
+    if (!this.socket) {
       this.logger.info?.(TAG, 'back online, reconnecting now');
+      this.clearRetryTimer();
       this.openSocket();
+    } else {
+      // The socket may have died while we were away without anyone telling us.
+      this.checkLiveness('back online');
+    }
+  };
+
+  private readonly onOffline = () => {
+    if (!this.wanted || this.failed || !this.socket) return;
+    // Nothing gets through now: say so at once rather than after the heartbeat.
+    this.dropSocket('the browser went offline');
+  };
+
+  private readonly onVisibilityChange = () => {
+    if (this.isHidden()) {
+      this.wasHidden = true;
+      return;
+    }
+    if (!this.wasHidden) return;
+    this.wasHidden = false;
+    if (!this.wanted || this.failed) return;
+    if (!this.socket) {
+      // The wait may have grown long while hidden.
+      this.clearRetryTimer();
+      this.openSocket();
+    } else {
+      this.checkLiveness('shown again');
     }
   };
 
@@ -220,18 +281,19 @@ export class DdpClient {
     this.logger = options.logger ?? console;
     this.heartbeatInterval = options.heartbeatInterval ?? 17500;
     this.heartbeatTimeout = options.heartbeatTimeout ?? 15000;
-    this.retry = {
-      minDelay: options.retry?.minDelay ?? 250,
-      quickRetries: options.retry?.quickRetries ?? 2,
-      baseDelay: options.retry?.baseDelay ?? 1000,
-      factor: options.retry?.factor ?? 2.2,
-      maxDelay: options.retry?.maxDelay ?? 60000,
-    };
+    this.retry = { ...DEFAULT_RETRY };
+    for (const [k, v] of Object.entries(options.retry ?? {})) if (typeof v === 'number') this.retry[k as keyof RetrySchedule] = v;
+    this.connectTimeout = options.connectTimeout ?? 10000;
+    this.livenessTimeout = options.livenessTimeout ?? 5000;
     this.batchInterval = options.batchInterval ?? 5;
     this.batchMaxAge = options.batchMaxAge ?? 500;
     this.holdTimeout = options.reconnectHoldTimeout ?? 20000;
     const win = (globalThis as { window?: DdpOnlineEvents }).window;
     this.onlineEvents = options.onlineEvents === undefined ? (win && typeof win.addEventListener === 'function' ? win : null) : options.onlineEvents;
+    const doc = (globalThis as { document?: DdpVisibility }).document;
+    this.visibility =
+      options.visibility === undefined ? (doc && typeof doc.visibilityState === 'string' && typeof doc.addEventListener === 'function' ? doc : null) : options.visibility;
+    this.wasHidden = this.isHidden();
     this.statusSubject = new BehaviorSubject<DdpStatus>({ status: 'offline', connected: false, retryCount: 0 });
     this.status$ = this.statusSubject.asObservable();
     this.loginError$ = this.loginErrorSubject.asObservable();
@@ -243,7 +305,7 @@ export class DdpClient {
   /** Starts connecting (also after `disconnect()` or "failed"). */
   connect(): void {
     if (this.wanted && this.socket) return;
-    if (!this.wanted) this.onlineEvents?.addEventListener('online', this.onOnline);
+    if (!this.wanted) this.listen(true);
     this.wanted = true;
     this.failed = false;
     this.clearRetryTimer();
@@ -252,7 +314,7 @@ export class DdpClient {
 
   /** Closes the connection and stays "offline". Subscriptions and calls are kept for the next `connect()`. */
   disconnect(): void {
-    if (this.wanted) this.onlineEvents?.removeEventListener('online', this.onOnline);
+    if (this.wanted) this.listen(false);
     this.wanted = false;
     this.clearRetryTimer();
     if (this.socket) this.dropSocket('disconnect asked for');
@@ -262,11 +324,28 @@ export class DdpClient {
   /** Drops the current socket, if any, and connects again at once. */
   reconnect(): void {
     if (this.socket) this.dropSocket('reconnect asked for');
-    if (!this.wanted) this.onlineEvents?.addEventListener('online', this.onOnline);
+    if (!this.wanted) this.listen(true);
     this.wanted = true;
     this.failed = false;
     this.clearRetryTimer();
     this.openSocket();
+  }
+
+  private listen(on: boolean): void {
+    if (on) {
+      this.wasHidden = this.isHidden();
+      this.onlineEvents?.addEventListener('online', this.onOnline);
+      this.onlineEvents?.addEventListener('offline', this.onOffline);
+      this.visibility?.addEventListener('visibilitychange', this.onVisibilityChange);
+    } else {
+      this.onlineEvents?.removeEventListener('online', this.onOnline);
+      this.onlineEvents?.removeEventListener('offline', this.onOffline);
+      this.visibility?.removeEventListener('visibilitychange', this.onVisibilityChange);
+    }
+  }
+
+  private isHidden(): boolean {
+    return this.visibility?.visibilityState === 'hidden';
   }
 
   status(): DdpStatus {
@@ -303,9 +382,17 @@ export class DdpClient {
     // The heartbeat also ends an attempt that never opens or never gets an answer.
     this.lastReceived = Date.now();
     this.armSilenceTimer();
+    // A socket that opens (a proxy answers) but never brings "connected" must not hold us for the whole heartbeat.
+    this.clearConnectTimer();
+    this.connectTimer = setTimeout(() => {
+      this.connectTimer = null;
+      if (this.socket !== sock || this.statusSubject.value.connected) return;
+      this.logger.warn(TAG, `no "connected" from the server within ${this.connectTimeout} ms; trying again`);
+      this.dropSocket('no answer to connect');
+    }, this.connectTimeout);
     sock.onopen = () => {
       if (this.socket !== sock) return;
-      this.sendRaw({ msg: 'connect', version: PROTOCOL_VERSION, support: SUPPORTED_VERSIONS });
+      this.sendRaw({ msg: 'connect', version: this.version, support: SUPPORTED_VERSIONS });
     };
     sock.onmessage = (ev: { data: unknown }) => {
       if (this.socket !== sock) return;
@@ -347,6 +434,7 @@ export class DdpClient {
     this.socket = null;
     if (sock) this.detach(sock);
     this.stopHeartbeat();
+    this.clearConnectTimer();
     batch(() => {
       const wasConnected = this.statusSubject.value.connected;
       if (wasConnected) this.logger.warn(TAG, 'connection lost:', reason);
@@ -362,9 +450,7 @@ export class DdpClient {
 
   private scheduleRetry(reason: string): void {
     const n = this.retryCount;
-    const r = this.retry;
-    const base = n < r.quickRetries ? r.minDelay : Math.min(r.maxDelay, r.baseDelay * Math.pow(r.factor, n - r.quickRetries));
-    const delay = Math.round(base * (0.75 + Math.random() * 0.5));
+    const delay = retryDelay(n, !this.isHidden(), this.retry);
     this.retryCount = n + 1;
     this.clearRetryTimer();
     this.retryTimer = setTimeout(() => {
@@ -379,6 +465,25 @@ export class DdpClient {
     this.retryTimer = null;
   }
 
+  private clearConnectTimer(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  /** Pings at once; no answer at all within the liveness timeout ends the connection. */
+  private checkLiveness(why: string): void {
+    const sock = this.socket;
+    if (!sock || !this.statusSubject.value.connected || this.livenessTimer || this.version === 'pre1') return;
+    const receivedBefore = this.framesReceived;
+    this.sendRaw({ msg: 'ping', id: `l${++this.pingCounter}` });
+    this.livenessTimer = setTimeout(() => {
+      this.livenessTimer = null;
+      if (this.socket !== sock || this.framesReceived > receivedBefore) return;
+      this.logger.warn(TAG, `no answer to a ping within ${this.livenessTimeout} ms (${why}); leaving the connection`);
+      this.dropSocket('no answer to a ping');
+    }, this.livenessTimeout);
+  }
+
   /** After a drop: calls to send again, readiness to wait for, buffered data to apply. */
   private prepareForReconnect(): void {
     this.flushBuffer();
@@ -388,8 +493,11 @@ export class DdpClient {
       if (this.holdTimer) clearTimeout(this.holdTimer);
       this.holdTimer = null;
     } else {
-      this.wasReady = new Set([...this.subs.values()].filter((s) => s.state === 'ready').map((s) => s.id));
+      // A successor not yet ready stands for the data of the subscription it replaced.
+      this.wasReady = new Set([...this.subs.values()].filter((s) => s.state === 'ready' || (s.successor && this.successors.has(s.id))).map((s) => s.id));
     }
+    // The reconnection rebuilds every collection from what the server sends again: held removals are moot.
+    this.endSuccession(false);
     for (const s of this.subs.values()) s.sent = false;
     for (const m of [...this.methods.values()]) {
       if (!m.sent) continue;
@@ -426,6 +534,8 @@ export class DdpClient {
         this.dropSocket('no answer to connect');
         return;
       }
+      // Version pre1 has no ping: only the socket's own close tells.
+      if (this.version === 'pre1') return;
       this.pingSentAt = Date.now();
       this.sendRaw({ msg: 'ping', id: `h${++this.pingCounter}` });
       this.pingTimer = setTimeout(() => {
@@ -444,8 +554,10 @@ export class DdpClient {
   private stopHeartbeat(): void {
     if (this.silenceTimer) clearTimeout(this.silenceTimer);
     if (this.pingTimer) clearTimeout(this.pingTimer);
+    if (this.livenessTimer) clearTimeout(this.livenessTimer);
     this.silenceTimer = null;
     this.pingTimer = null;
+    this.livenessTimer = null;
   }
 
   // ---- incoming ---------------------------------------------------------------------------
@@ -453,6 +565,7 @@ export class DdpClient {
   private receiveFrame(data: unknown): void {
     const now = Date.now();
     this.lastReceived = now;
+    this.framesReceived++;
     if (this.pingTimer && !this.silenceTimer) {
       clearTimeout(this.pingTimer);
       this.pingTimer = null;
@@ -493,6 +606,19 @@ export class DdpClient {
         this.onConnected(msg);
         return;
       case 'failed': {
+        const offered = msg.version;
+        this.refusedVersions.add(this.version);
+        if (typeof offered === 'string' && SUPPORTED_VERSIONS.includes(offered) && !this.refusedVersions.has(offered)) {
+          this.logger.info?.(TAG, `the server asks for protocol version ${offered}; connecting again with it`);
+          this.version = offered;
+          const sock = this.socket;
+          this.socket = null;
+          if (sock) this.detach(sock);
+          this.stopHeartbeat();
+          this.clearConnectTimer();
+          this.openSocket();
+          return;
+        }
         const reason = `the server does not speak our protocol versions (it offered ${JSON.stringify(msg.version)})`;
         this.logger.error(TAG, 'connection failed:', reason);
         this.failed = true;
@@ -500,7 +626,10 @@ export class DdpClient {
         this.socket = null;
         if (sock) this.detach(sock);
         this.stopHeartbeat();
+        this.clearConnectTimer();
         this.prepareForReconnect();
+        this.refusedVersions.clear();
+        this.version = PROTOCOL_VERSION;
         this.setStatus({ status: 'failed', connected: false, retryCount: this.retryCount, reason });
         return;
       }
@@ -527,6 +656,8 @@ export class DdpClient {
       return;
     }
     this.retryCount = 0;
+    this.refusedVersions.clear();
+    this.clearConnectTimer();
     const reconnection = this.everConnected;
     this.everConnected = true;
     this.logger.info?.(TAG, reconnection ? 'reconnected' : 'connected', typeof msg.session === 'string' ? `(session ${msg.session})` : '');
@@ -546,7 +677,7 @@ export class DdpClient {
 
     if (reconnection) {
       const awaiting = new Set([...this.wasReady].filter((id) => this.subs.has(id)));
-      this.hold = { awaitingSubs: awaiting, awaitingLogin: loginId, loginUpdated: false, shadow: new Map(), deferred: [] };
+      this.hold = { awaitingSubs: awaiting, awaitingLogin: loginId, loginUpdated: false, awaitingRelogin: false, shadow: new Map(), deferred: [] };
       this.armHoldTimer();
     }
     this.wasReady.clear();
@@ -652,6 +783,21 @@ export class DdpClient {
     const live = this.hold ? null : this.getCollection(collection);
     const docs = this.docsFor(collection);
     if (msg.msg === 'added') {
+      const held = this.heldRemovals.get(collection);
+      if (held?.delete(id)) {
+        // Removed by the stopped subscription and sent again by its successor: the new document replaces the old.
+        docs.delete(id);
+      } else if (docs.has(id)) {
+        // A server without a merge box sends each subscription's documents on their own: merge them.
+        if (!this.loggedSecondAdded) {
+          this.loggedSecondAdded = true;
+          this.logger.warn(TAG, `a second "added" for a document already held (${collection}/${id}): merging its fields`);
+        }
+        const merged = applyChanged(docs.get(id)!, fields, undefined);
+        if (live) live._set(id, merged);
+        else docs.set(id, merged);
+        return;
+      }
       const doc = applyAdded(docs, id, idParse(id), fields);
       if (typeof doc === 'string') {
         this.logger.warn(TAG, `ignored ${doc}: ${collection}/${id}`);
@@ -667,6 +813,16 @@ export class DdpClient {
       return;
     }
     if (msg.msg === 'removed') {
+      if (this.successors.size > 0) {
+        // Perhaps sent again by a successor that is starting: decided once it is ready.
+        let held = this.heldRemovals.get(collection);
+        if (!held) {
+          held = new Set();
+          this.heldRemovals.set(collection, held);
+        }
+        held.add(id);
+        return;
+      }
       if (live) live._set(id, undefined);
       else docs.delete(id);
       return;
@@ -703,6 +859,7 @@ export class DdpClient {
       if (!this.hold) return;
       this.hold.awaitingSubs.clear();
       this.hold.awaitingLogin = null;
+      this.hold.awaitingRelogin = false;
       this.maybeReleaseHold();
     }, this.holdTimeout);
   }
@@ -715,7 +872,7 @@ export class DdpClient {
       if (!m) hold.awaitingLogin = null;
     }
     for (const id of [...hold.awaitingSubs]) if (!this.subs.has(id)) hold.awaitingSubs.delete(id);
-    if (hold.awaitingSubs.size > 0 || hold.awaitingLogin) return;
+    if (hold.awaitingSubs.size > 0 || hold.awaitingLogin || hold.awaitingRelogin) return;
     this.hold = null;
     if (this.holdTimer) clearTimeout(this.holdTimer);
     this.holdTimer = null;
@@ -732,7 +889,12 @@ export class DdpClient {
         this.logger.warn(TAG, 'ignored "ready" without subs');
         return;
       }
-      for (const id of msg.subs) this.subs.get(String(id))?._markReady();
+      for (const id of msg.subs) {
+        const sub = this.subs.get(String(id));
+        if (!sub) continue;
+        sub._markReady();
+        this.successorSettled(sub.id);
+      }
       return;
     }
     if (msg.msg === 'nosub') {
@@ -742,6 +904,7 @@ export class DdpClient {
       const err = msg.error !== undefined ? toDdpError(msg.error) : undefined;
       if (err) this.logger.warn(TAG, `subscription '${sub.name}' refused:`, err.message);
       sub._end(err);
+      this.successorSettled(sub.id);
       return;
     }
     if (msg.msg === 'updated') {
@@ -848,7 +1011,10 @@ export class DdpClient {
   }
 
   private methodFailed(m: MethodRecord, err: DdpError): void {
-    if (this.hold?.awaitingLogin === m.id) this.hold.awaitingLogin = null;
+    if (this.hold?.awaitingLogin === m.id) {
+      this.hold.awaitingLogin = null;
+      if (m.kind === 'resume') this.hold.awaitingRelogin = true;
+    }
     if (m.kind === 'login' || m.kind === 'resume') {
       // A refused token is final: forget it so no reconnection tries it again.
       this.logger.warn(TAG, 'login refused:', err.message);
@@ -876,7 +1042,14 @@ export class DdpClient {
     return batch(() => {
       this.loginsRunning++;
       if (this.loginsRunning === 1) this.loggingInDep.changed();
-      return this.startMethod('login', [{ resume: token }], 'login', false) as Promise<DdpLoginResult>;
+      const p = this.startMethod('login', [{ resume: token }], 'login', false) as Promise<DdpLoginResult>;
+      if (this.hold?.awaitingRelogin && this.statusSubject.value.connected) {
+        // The data are shown again once this login has ended.
+        this.hold.awaitingRelogin = false;
+        this.hold.awaitingLogin = String(this.nextMethodId - 1);
+        this.hold.loginUpdated = false;
+      }
+      return p;
     });
   }
 
@@ -937,6 +1110,17 @@ export class DdpClient {
     while (this.subs.has(id)) id = randomId();
     const sub = new SubscriptionRecord(this, id, name, params);
     this.subs.set(id, sub);
+    const key = subKey(name, params);
+    if (this.justStopped.delete(key)) {
+      sub.successor = true;
+      this.successors.add(id);
+      this.successorTimer ??= setTimeout(() => {
+        this.successorTimer = null;
+        this.logger.warn(TAG, `applying held removals without waiting longer for ${this.successors.size} subscription(s)`);
+        this.flushBuffer();
+        batch(() => this.endSuccession(true));
+      }, this.holdTimeout);
+    }
     if (this.statusSubject.value.connected) this.sendSub(sub);
     return sub;
   }
@@ -950,11 +1134,38 @@ export class DdpClient {
   _stopSubscription(s: SubscriptionRecord): void {
     if (this.subs.get(s.id) !== s) return;
     this.subs.delete(s.id);
-    if (s.sent && this.statusSubject.value.connected) this.sendRaw({ msg: 'unsub', id: s.id });
+    if (s.sent && this.statusSubject.value.connected) {
+      this.sendRaw({ msg: 'unsub', id: s.id });
+      // A restart (stop, then the same subscription again in this turn) must not blank what it showed.
+      this.justStopped.add(subKey(s.name, s.params));
+      this.justStoppedTimer ??= setTimeout(() => {
+        this.justStoppedTimer = null;
+        this.justStopped.clear();
+      }, 0);
+    }
     batch(() => {
       s._end(undefined);
+      this.successorSettled(s.id);
       if (this.hold) this.maybeReleaseHold();
     });
+  }
+
+  /** A successor is ready or gone; when none is left, the held removals that nobody sent again apply. */
+  private successorSettled(id: string): void {
+    if (!this.successors.delete(id) || this.successors.size > 0) return;
+    this.endSuccession(true);
+  }
+
+  private endSuccession(apply: boolean): void {
+    this.successors.clear();
+    if (this.successorTimer) clearTimeout(this.successorTimer);
+    this.successorTimer = null;
+    const held = [...this.heldRemovals];
+    this.heldRemovals.clear();
+    if (!apply) return;
+    for (const [collection, ids] of held) {
+      for (const id of ids) this.applyDocMessage({ msg: 'removed', collection, id });
+    }
   }
 
   // ---- collections and reactivity ---------------------------------------------------------

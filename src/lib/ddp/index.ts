@@ -4,6 +4,7 @@ export { ObjectId, idStringify, idParse } from './ids';
 export { ejsonDecode, ejsonEncode, ejsonEquals, ejsonClone } from './ejson';
 export { autorun, nonreactive, Dependency, Computation } from './tracker';
 export { DdpError } from './types';
+export { retryDelay } from './backoff';
 export type {
   DdpStatusName,
   DdpStatus,
@@ -11,6 +12,7 @@ export type {
   DdpSocket,
   DdpSocketConstructor,
   DdpOnlineEvents,
+  DdpVisibility,
   DdpClientOptions,
   DdpSubscriptionState,
   DdpSubscription,

@@ -245,7 +245,6 @@ describe('bad input from the server', () => {
     { name: 'malformed JSON', frame: '{"msg": "added", ', log: 'not JSON' },
     { name: 'unknown msg', frame: JSON.stringify({ msg: 'frobnicate' }), log: 'unknown kind "frobnicate"' },
     { name: 'changed for an unknown doc', frame: JSON.stringify({ msg: 'changed', collection: 'siteDisplay_v2', id: 'nowhere', fields: { a: 1 } }), log: 'unknown document' },
-    { name: 'added twice', frame: JSON.stringify({ msg: 'added', collection: 'siteDisplay_v2', id: FULL, fields: { displayName: 'Impostor' } }), log: 'already present' },
     { name: 'removed for an unknown doc', frame: JSON.stringify({ msg: 'removed', collection: 'siteDisplay_v2', id: 'nowhere' }), log: 'unknown document' },
     { name: 'a result nobody asked for', frame: JSON.stringify({ msg: 'result', id: 'zzz', result: 1 }), log: 'unknown method call' },
   ])('$name: logged, data kept, client keeps working', async ({ frame, log }) => {

@@ -37,10 +37,20 @@ export interface DdpSocket {
 }
 export type DdpSocketConstructor = new (url: string) => DdpSocket;
 
-/** Something with `online` events (the browser window); the client reconnects at once on `online`. */
+/**
+ * Something with `online` and `offline` events (the browser window): on `offline` the client leaves its socket at once;
+ * on `online` it reconnects at once, or checks a connection it holds with a ping.
+ */
 export interface DdpOnlineEvents {
-  addEventListener(type: 'online', listener: () => void): void;
-  removeEventListener(type: 'online', listener: () => void): void;
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
+/** Something that tells whether the page is shown (the browser document). */
+export interface DdpVisibility {
+  readonly visibilityState: string;
+  addEventListener(type: 'visibilitychange', listener: () => void): void;
+  removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
 export interface DdpClientOptions {
@@ -56,16 +66,25 @@ export interface DdpClientOptions {
   heartbeatInterval?: number;
   /** Further silence (ms) after the ping after which the connection counts as dead. Default 15000. */
   heartbeatTimeout?: number;
-  /** Reconnection delays: the first `quickRetries` attempts wait `minDelay`, then `baseDelay * factor^n`, capped at `maxDelay`; each ×0.75..×1.25. */
-  retry?: { minDelay?: number; quickRetries?: number; baseDelay?: number; factor?: number; maxDelay?: number };
+  /**
+   * Reconnection delays: the first `quickRetries` attempts wait `minDelay`, then `baseDelay * factor^n`, each ×0.75..×1.25,
+   * capped at `visibleMaxDelay` (default 5000) while the page is shown and at `maxDelay` (default 60000) while it is hidden.
+   */
+  retry?: { minDelay?: number; quickRetries?: number; baseDelay?: number; factor?: number; maxDelay?: number; visibleMaxDelay?: number };
+  /** An attempt that got no `connected` this long (ms) after it started is abandoned. Default 10000. */
+  connectTimeout?: number;
+  /** After `online` or the page being shown again, a ping unanswered this long (ms) ends the connection. Default 5000. */
+  livenessTimeout?: number;
   /** Data messages are applied in batches: a batch closes after this much quiet (ms, default 5)... */
   batchInterval?: number;
   /** ...or this long after its first message (ms, default 500). */
   batchMaxAge?: number;
   /** After a reconnection, data are held until the earlier subscriptions are ready again, at most this long (ms, default 20000). */
   reconnectHoldTimeout?: number;
-  /** Source of `online` events; defaults to globalThis.window when present, null for none. */
+  /** Source of `online`/`offline` events; defaults to globalThis.window when present, null for none. */
   onlineEvents?: DdpOnlineEvents | null;
+  /** Whether the page is shown; defaults to globalThis.document when present, null for always shown. */
+  visibility?: DdpVisibility | null;
 }
 
 /** An error reported by the server (`error`, `reason`, `details`) or by the client itself. */

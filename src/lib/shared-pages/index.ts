@@ -6,3 +6,5 @@ export * from './login/login-page';
 export * from './about/about-page-interface';
 export * from './about/about-page';
 export * from './about/about-open-source-page';
+export * from './chart-source';
+export * from './chart-loaders';

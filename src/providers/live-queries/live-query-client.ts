@@ -6,6 +6,8 @@ export interface LiveQueryClient {
   collection<T extends DdpDocument = DdpDocument>(name: string): DdpCollection<T>;
   autorun(fn: (c: DdpComputation) => void): DdpComputation;
   nonreactive<T>(fn: () => T): T;
+  /** Reactive. */
+  connected(): boolean;
 }
 
 /** The client once it exists: it is made when the server has been chosen. */

@@ -1,6 +1,8 @@
 /** The stop handle of a publication subscription. */
 export interface StoppableHandle {
   stop(): void;
+  /** False while the handle holds no live subscription (ended by the server, a new one not yet made). */
+  readonly subscribed?: boolean;
 }
 
 /**
@@ -33,6 +35,12 @@ export class SubscriptionCounter<H extends StoppableHandle = StoppableHandle> {
     if (count - 1 > 0) return undefined;
     this.handles.delete(key);
     return handle;
+  }
+
+  /** The key's publication is subscribed now: held, and not ended by the server. */
+  isSubscribed(key: string): boolean {
+    const handle = this.handles.get(key);
+    return !!handle && handle.subscribed !== false;
   }
 
   countOf(key: string): number {

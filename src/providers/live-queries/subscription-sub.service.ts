@@ -1,17 +1,17 @@
-import type { DdpSubscription } from '@calvora/ddp';
 import { LiveQueryClientSource } from './live-query-client';
+import { RetryingSubscription } from './retrying-subscription';
 import { SubscriptionCounter } from './subscription-counter';
 
 /** The publications of the data-sync server, subscribed once however many screens need them. */
 export class SubscriptionSubService {
-  private readonly _siteDisplaySubscriptions = new SubscriptionCounter<DdpSubscription>();
-  private readonly _siteDisplaySummarySubscriptions = new SubscriptionCounter<DdpSubscription>();
-  private readonly _disclaimerSubscription = new SubscriptionCounter<DdpSubscription>();
-  private readonly _notificationsSubscription = new SubscriptionCounter<DdpSubscription>();
-  private readonly _companySubscription = new SubscriptionCounter<DdpSubscription>();
-  private readonly _companiesSubscriptions = new SubscriptionCounter<DdpSubscription>();
-  private _userDataSubscription?: DdpSubscription;
-  private _rolesSubscription?: DdpSubscription;
+  private readonly _siteDisplaySubscriptions = new SubscriptionCounter<RetryingSubscription>();
+  private readonly _siteDisplaySummarySubscriptions = new SubscriptionCounter<RetryingSubscription>();
+  private readonly _disclaimerSubscription = new SubscriptionCounter<RetryingSubscription>();
+  private readonly _notificationsSubscription = new SubscriptionCounter<RetryingSubscription>();
+  private readonly _companySubscription = new SubscriptionCounter<RetryingSubscription>();
+  private readonly _companiesSubscriptions = new SubscriptionCounter<RetryingSubscription>();
+  private _userDataSubscription?: RetryingSubscription;
+  private _rolesSubscription?: RetryingSubscription;
 
   constructor(private readonly client: LiveQueryClientSource) {}
 
@@ -81,22 +81,31 @@ export class SubscriptionSubService {
     this._rolesSubscription = undefined;
   }
 
-  private countedSubscribe(counter: SubscriptionCounter<DdpSubscription>, key: string, name: string, ...params: unknown[]): void {
+  private countedSubscribe(counter: SubscriptionCounter<RetryingSubscription>, key: string, name: string, ...params: unknown[]): void {
     const handle = counter.alreadyExists(key) ? undefined : this.open(name, ...params);
     counter.countSubscriber(key, handle);
   }
 
-  private countedRelease(counter: SubscriptionCounter<DdpSubscription>, key: string): void {
+  private countedRelease(counter: SubscriptionCounter<RetryingSubscription>, key: string): void {
     counter.uncountSubscriber(key)?.stop();
   }
 
-  private open(name: string, ...params: unknown[]): DdpSubscription | undefined {
+  /** Whether a site's display publication is subscribed now (not ended by the server). */
+  siteDisplaySubscribed(siteId: string): boolean {
+    return this._siteDisplaySubscriptions.isSubscribed(siteId);
+  }
+
+  siteDisplaySummarySubscribed(): boolean {
+    return this._siteDisplaySummarySubscriptions.isSubscribed('');
+  }
+
+  private open(name: string, ...params: unknown[]): RetryingSubscription | undefined {
     const client = this.client();
     if (!client) {
       console.warn('[rt-comms.service] no data-sync client yet for', name);
       return undefined;
     }
     // Not owned by whatever computation happens to be running.
-    return client.nonreactive(() => client.subscribe(name, ...params));
+    return client.nonreactive(() => new RetryingSubscription(client, name, params));
   }
 }
