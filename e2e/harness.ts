@@ -45,6 +45,8 @@ export interface PageOptions {
   /** Local-storage entries set before the app starts (per origin of the page). */
   storage?: Record<string, string>;
   viewport?: { width: number; height: number };
+  /** The browser's user agent; default chromium's own. */
+  userAgent?: string;
   /** Path after the origin; default "/". */
   path?: string;
   /** Do not navigate yet. */
@@ -93,7 +95,7 @@ export async function startEnv(): Promise<Env> {
     browser,
     consoleLines,
     async open(options = {}) {
-      const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+      const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 }, userAgent: options.userAgent });
       contexts.push(context);
       const base = options.host === 'lan' ? server.mainUrl : server.cloudUrl;
       const entries: Record<string, string> = { ...(options.storage ?? {}) };

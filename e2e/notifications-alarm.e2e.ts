@@ -40,6 +40,10 @@ const AUDIO_SPY = () => {
 const alarmPlays = (page: Page) =>
   page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string; loop: boolean }> }).__audio.filter((a) => a.op === 'play' && a.src.endsWith('alarm.mp3')));
 
+/**
+ * Signed in, past the disclaimer. Tests add their alarms after this: an alarm dialog that opened
+ * while the disclaimer was still showing would stand in front of its "Agree".
+ */
 async function open(options: { user?: string; phone?: boolean } = {}) {
   if (options.phone) {
     const opened = await env.open({ host: 'lan', platform: { mobileApp: true }, viewport: { width: 390, height: 844 }, storage: { serverOption: 'LAN' }, noGoto: true });
@@ -72,8 +76,8 @@ async function failReadMarks(page: Page): Promise<Array<Array<{ id: string; view
 describe('low-oxygen alarm', () => {
   it('an active unread alarm opens exactly one dialog with the looping sound; recoveries remove rows and close it', async () => {
     alarmOn('user-operator');
-    const first = await addAlarm({ message: 'Oxygen low at Cage 2', Timecode: Date.now() - 60_000 });
     const { page } = await open();
+    const first = await addAlarm({ message: 'Oxygen low at Cage 2', Timecode: Date.now() - 60_000 });
     await expect.poll(() => modalCount(page)).toBe(1);
     await expect.poll(() => page.locator(`${MODAL} .alarm-title`).textContent()).toBe('Low Oxygen Alarm');
     await expect.poll(() => alarmPlays(page).then((p) => p.length)).toBeGreaterThan(0);
@@ -96,8 +100,8 @@ describe('low-oxygen alarm', () => {
 
   it('"Snooze 10 min" reopens it after 600 000 ms, with its sound', async () => {
     alarmOn('user-operator');
-    await addAlarm();
     const { page } = await open();
+    await addAlarm();
     await expect.poll(() => modalCount(page)).toBe(1);
     await page.locator(`${MODAL} .snooze-button`).click();
     await expect.poll(() => modalCount(page)).toBe(0);
@@ -113,8 +117,8 @@ describe('low-oxygen alarm', () => {
 
   it('after a snooze it stays closed when the alarm was read elsewhere meanwhile', async () => {
     alarmOn('user-operator');
-    const id = await addAlarm();
     const { page } = await open();
+    const id = await addAlarm();
     await expect.poll(() => modalCount(page)).toBe(1);
     await page.locator(`${MODAL} .snooze-button`).click();
     await expect.poll(() => modalCount(page)).toBe(0);
@@ -129,9 +133,9 @@ describe('low-oxygen alarm', () => {
 
   it('"Dismiss All" asks "Warning"; "Yes" sends one read mark per alarm, which are then ignored for 60 s', async () => {
     alarmOn('user-operator');
+    const { page } = await open();
     const a = await addAlarm({ message: 'First', Timecode: Date.now() - 1000 });
     const b = await addAlarm({ message: 'Second', Timecode: Date.now() - 2000 });
-    const { page } = await open();
     const sent = await failReadMarks(page);
     await expect.poll(() => modalRows(page).count()).toBe(2);
 
@@ -157,8 +161,8 @@ describe('low-oxygen alarm', () => {
 
   it('"Clear" on the last unread row: "Undo" and "Close" once the mark comes back, and the sound stops', async () => {
     alarmOn('user-operator');
-    await addAlarm();
     const { page } = await open();
+    await addAlarm();
     await expect.poll(() => modalRows(page).count()).toBe(1);
     const clear = page.locator(`${MODAL} notification-item .clear-button`);
     const footer = page.locator(`${MODAL} .dismiss-button`);
@@ -174,8 +178,8 @@ describe('low-oxygen alarm', () => {
 
   it('"Cancel" in the warning keeps the dialog open and silent', async () => {
     alarmOn('user-operator');
-    await addAlarm();
     const { page } = await open();
+    await addAlarm();
     await expect.poll(() => modalCount(page)).toBe(1);
     await page.locator(`${MODAL} .dismiss-button`).click();
     const warning = page.locator('ion-alert', { hasText: 'Warning' });

@@ -127,11 +127,13 @@ describe('home page', () => {
     expect(await companyButtons(page).count()).toBe(0);
   });
 
-  it('a card tap opens the farm page of that site', async () => {
+  const farmTitle = (page: Page) => page.locator('page-farm .page-title').first().evaluate((e) => e.textContent?.trim());
+
+  it('a card tap opens the farm page of that site, titled by its name alone for a user of one company', async () => {
     const { page } = await open({ user: 'user-operator' });
     await cardOf(page, 'Tarnholm Nord').locator('.site-values').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
-    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Tarnholm Nord');
+    await expect.poll(() => farmTitle(page)).toBe('Tarnholm Nord');
     // pushed over the home page, which is still there on the way back
     await page.locator('page-farm .back-button').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(0);
@@ -196,6 +198,19 @@ describe('map of all sites', () => {
     await expect.poll(inView).toEqual(expected.map(() => true));
     // markers close together: the floor of the zoom does not lower the fit
     expect(await drawnZoom(page)).toBeGreaterThan(3);
+    // the smallest area that holds them, unpadded, at a fractional zoom (steps of 0.1): the
+    // markers span at least 2^-0.1 of the view across its tighter side
+    const span = await page.locator('page-map .interactive-map').evaluate((map) => {
+      const box = map.getBoundingClientRect();
+      const centres = [...map.querySelectorAll('.leaflet-marker-icon')].map((m) => {
+        const r = m.getBoundingClientRect();
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      });
+      const across = (v: number[]) => Math.max(...v) - Math.min(...v);
+      return Math.max(across(centres.map((c) => c.x)) / box.width, across(centres.map((c) => c.y)) / box.height);
+    });
+    expect(span).toBeGreaterThanOrEqual(0.93 - 0.01);
+    expect(span).toBeLessThanOrEqual(1.001);
     const view = () => page.locator('page-map .leaflet-map-pane').evaluate((pane) => (pane as HTMLElement).style.transform);
     const before = await view();
     // a site that arrives later gets its marker, and the view does not move
@@ -216,7 +231,8 @@ describe('map of all sites', () => {
 
     await page.locator('page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]').click();
     await expect.poll(() => page.locator('page-farm').count()).toBe(1);
-    await expect.poll(() => page.locator('page-farm .page-title').first().textContent()).toContain('Vikhamar');
+    // a user of several companies: company and name
+    await expect.poll(() => page.locator('page-farm .page-title').first().evaluate((e) => e.textContent?.trim())).toBe('Nordhav Seafarms Vikhamar');
   });
 
   /** The map's zoom level as drawn: the level of the tiles shown and the scale they are drawn at. */

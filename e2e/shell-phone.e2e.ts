@@ -103,3 +103,34 @@ describe('phone mode', () => {
     expect(await page.evaluate(() => (globalThis as any).__played)).toEqual([]);
   });
 });
+
+describe('the desktop header of the phone app on a wide screen', () => {
+  it.each([
+    ['cloud', 'CLOUD', 'LAN connection available, click for options'],
+    ['lan', 'LAN', 'Cloud connection available, click for options'],
+  ] as const)('on the %s server offers the other one, in the connection-lost button while down', async (host, option, offer) => {
+    await env.control('ddp/refuse', { on: false });
+    const { page } = await env.open({ host, platform: PHONE, viewport: { width: 1280, height: 800 }, storage: { serverOption: option } });
+    // on the cloud nobody is signed in: the header stands behind the login dialog
+    if (host === 'lan') await agreeToDisclaimer(page);
+    const header = page.locator('ion-header.desktop-header');
+    const green = header.locator('ion-button.network-button-connection');
+    await green.waitFor({ timeout: 15000 });
+    expect((await green.innerText()).trim()).toBe(offer);
+    try {
+      await env.control('ddp/refuse', { on: true });
+      await env.control('ddp/drop');
+      const red = header.locator('ion-button.network-button');
+      await red.waitFor({ timeout: 15000 });
+      expect((await red.innerText()).replace(/\s+/g, ' ').trim()).toBe(`Trying to connect to server ... ${offer}`);
+      expect(await green.count()).toBe(0);
+    } finally {
+      await env.control('ddp/refuse', { on: false });
+    }
+    await green.waitFor({ timeout: 30000 });
+    if (host === 'lan') {
+      await green.click();
+      await page.locator('page-connections').waitFor();
+    }
+  });
+});

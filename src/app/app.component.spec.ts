@@ -56,6 +56,7 @@ function setup(options: { mobileApp?: boolean; lanMode?: boolean } = {}) {
   const versions = new BehaviorSubject(new VersionDetails('3.8.50', false));
   const hostWindow = {
     location: { href: 'http://127.0.0.1:8100/', reload: vi.fn() },
+    fetch: vi.fn(async (_url: string, _init?: RequestInit) => ({}) as Response),
     addEventListener: vi.fn(),
     hideWebLoading: vi.fn(),
     showWebLoading: vi.fn(),
@@ -198,18 +199,35 @@ describe('MyApp', () => {
     expect(event.returnValue).toBe('');
   });
 
-  it('every differing served version starts its own eight-hour reload; the first one reloads', () => {
+  it('every differing served version starts its own eight-hour reload; the first one reloads', async () => {
     vi.useFakeTimers();
     const { app, versions, hostWindow } = setup();
     versions.next(new VersionDetails('3.8.51', true));
-    vi.advanceTimersByTime(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
     versions.next(new VersionDetails('3.8.52', true));
     versions.next(new VersionDetails('3.8.50', false));
     expect(app.showVersionAlert).toBe(false);
-    vi.advanceTimersByTime(8 * Constants.HOUR_IN_MILLISECONDS - 10 * 60_000);
+    await vi.advanceTimersByTimeAsync(8 * Constants.HOUR_IN_MILLISECONDS - 10 * 60_000);
     expect(hostWindow.location.reload).toHaveBeenCalledTimes(1);
-    vi.advanceTimersByTime(10 * 60_000);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
     expect(hostWindow.location.reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['answers', () => Promise.resolve({} as Response), 0],
+    ['fails', () => Promise.reject(new TypeError('offline')), 0],
+    ['never answers', () => new Promise<Response>(() => undefined), 5000],
+  ])('the notice reloads the outermost page after fetching it past the cache when the server %s', async (_name, answer, wait) => {
+    vi.useFakeTimers();
+    const { app, hostWindow } = setup();
+    hostWindow.fetch.mockImplementation(answer);
+    app.staleVersionAlertClicked();
+    expect(app.allowExitWithoutWarning).toBe(true);
+    expect(hostWindow.fetch).toHaveBeenCalledWith('http://127.0.0.1:8100/', { cache: 'reload' });
+    await vi.advanceTimersByTimeAsync(wait ? wait - 1 : 0);
+    expect(hostWindow.location.reload).toHaveBeenCalledTimes(wait ? 0 : 1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hostWindow.location.reload).toHaveBeenCalledTimes(1);
   });
 
   it('has no version notice and no reload timer in the phone app', () => {

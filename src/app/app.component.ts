@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, Type, ViewChild, ViewEncapsulation, inject } from '@angular/core';
+import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { AlertController, MenuController, ModalController, PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { LoginResult } from '@calvora/shared-pages';
@@ -14,6 +14,7 @@ import { MemoryStorageService } from '../providers/memory-storage.service';
 import { OutstandingActionsService } from '../providers/outstanding-actions.service';
 import { AlarmMessageService } from '../providers/alarm-message.service';
 import { NavElement, PageStackService } from '../providers/page-stack.service';
+import { PageLoaderService, PageRef } from '../providers/page-loader.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
 import { SecureStorageService } from '../providers/secure-storage.service';
 import { SettingsService } from '../providers/settings.service';
@@ -33,6 +34,8 @@ import {
 } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
 import { SHELL_PAGES } from './shell-pages';
+
+const FRESH_PAGE_TIMEOUT_MS = 5000;
 
 interface HostingPage {
   hideWebLoading?: () => void;
@@ -74,13 +77,14 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly logging = inject(LoggingService);
   private readonly pageStack = inject(PageStackService);
+  private readonly pageLoader = inject(PageLoaderService);
   private readonly pages = inject(SHELL_PAGES);
   private readonly topWindow = inject(TOP_WINDOW);
   private readonly zone = inject(NgZone);
 
   @ViewChild('nav', { read: ElementRef }) private navRef?: ElementRef<HTMLElement>;
 
-  rootPage: Type<unknown>;
+  rootPage: PageRef;
   showVersionAlert = false;
   newCalvoraVersion?: string;
   notificationCount = 0;
@@ -102,7 +106,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
   sites: readonly MenuSiteSummary[] = [];
   menuSiteIds: readonly string[] = [];
   menuFixed: unknown;
-  activeMenuPage?: Type<unknown>;
+  activeMenuPage?: PageRef;
   activeFarmSiteId?: string;
 
   readonly iconOf = iconOf;
@@ -167,7 +171,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
     });
     if (nav) {
       this.pageStack.attach(nav);
-      void this.pageStack.setRoot(this.rootPage);
+      void this.pageStack.setRoot(this.rootPage).then(() => this.pageLoader.prepareFailureNotice());
     }
     this.installLeavePrompt();
   }
@@ -195,7 +199,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
     void this.performLogout();
   }
 
-  pageNavigation(page: Type<unknown> | undefined, navigationParameters?: Record<string, unknown>): void {
+  pageNavigation(page: PageRef | undefined, navigationParameters?: Record<string, unknown>): void {
     if (!page) return;
     if (page === this.pages.FarmPage) {
       void this.pageStack.setPages([{ page: this.pages.SiteListPage }, { page, params: navigationParameters }]);
@@ -207,7 +211,7 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
     void this.menuController.close();
   }
 
-  updateMenu(page: Type<unknown>): void {
+  updateMenu(page: PageRef): void {
     this.activeMenuPage = page;
   }
 
@@ -268,8 +272,10 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
   async notificationsHeaderButtonClick(event: Event): Promise<void> {
     const bell = (event.currentTarget ?? event.target) as Element | null;
     const rect = bell?.getBoundingClientRect();
+    const component = await this.pageLoader.open(this.pages.NotificationsPopoverPage);
+    if (!component) return;
     const popover = await this.popoverController.create({
-      component: this.pages.NotificationsPopoverPage,
+      component,
       componentProps: {},
       cssClass: 'notifications-popover',
       // Anchored to the bell, opening below it.
@@ -306,7 +312,22 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
 
   staleVersionAlertClicked(): void {
     this.allowExitWithoutWarning = true;
-    this.reloadTopWindow();
+    void this.fetchPageAfresh().then(() => this.reloadTopWindow());
+  }
+
+  /** Refreshes the browser's cached copy of the page, so that the reload brings the new version. */
+  private async fetchPageAfresh(): Promise<void> {
+    const top = this.topWindow();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A server that does not answer must not hold the reload.
+    const givenUp = new Promise<void>((resolve) => (timer = setTimeout(resolve, FRESH_PAGE_TIMEOUT_MS)));
+    try {
+      await Promise.race([top.fetch(top.location.href, { cache: 'reload' }).then(() => undefined), givenUp]);
+    } catch {
+      // the reload follows all the same
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   beforeUnloadListener(event: BeforeUnloadEvent): void {
@@ -374,7 +395,9 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
       username = null;
     }
     try {
-      await this.loginPageInterface.showLoginModalPage(this.modalController, this.pages.LoginPage, reason, username, undefined, false);
+      const loginPage = await this.pageLoader.open(this.pages.LoginPage);
+      if (!loginPage) throw new Error('the login page did not load');
+      await this.loginPageInterface.showLoginModalPage(this.modalController, loginPage, reason, username, undefined, false);
     } catch (error) {
       console.warn('[app] the login dialog could not be shown', error instanceof Error ? error.message : String(error));
     }

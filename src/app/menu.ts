@@ -1,4 +1,4 @@
-import { Type } from '@angular/core';
+import type { PageRef } from '../providers/page-loader.service';
 import { ShellPages } from './shell-pages';
 
 /** One entry of the side menu. */
@@ -11,7 +11,7 @@ export class MenuItem {
 
   constructor(
     public title: string,
-    public page: Type<unknown> | undefined,
+    public page: PageRef | undefined,
     public icon: string,
   ) {}
 
@@ -33,7 +33,7 @@ export const DURNELL = 'Durnell';
 export const ADMIN = 'Admin';
 export const LOGOUT = 'Logout';
 
-function item(title: string, page: Type<unknown> | undefined, icon: string, subMenu: MenuItem[] = []): MenuItem {
+function item(title: string, page: PageRef | undefined, icon: string, subMenu: MenuItem[] = []): MenuItem {
   const entry = new MenuItem(title, page, icon);
   entry.subMenu = subMenu;
   return entry;

@@ -1,29 +1,70 @@
-import { InjectionToken, Type } from '@angular/core';
+import { InjectionToken } from '@angular/core';
+import { loadChartPage } from '@calvora/shared-pages';
+import type { PageRef } from '../providers/page-loader.service';
 
-/** The pages that the root component opens: from the side menu, the header and the navigator. */
+/**
+ * Every page that is opened by code: from the side menu, the header, the navigator, cards, tiles,
+ * rows and dialogs. Each is a loader; all but the home page are fetched on first opening.
+ */
 export interface ShellPages {
-  SiteListPage: Type<unknown>;
-  MapPage: Type<unknown>;
-  FarmPage: Type<unknown>;
-  ReportsPage: Type<unknown>;
-  DownloadPage: Type<unknown>;
-  DurnellListPage: Type<unknown>;
-  AdvancedChartsPage: Type<unknown>;
-  NotificationsPage: Type<unknown>;
-  NotificationsPopoverPage: Type<unknown>;
-  ProfilePage: Type<unknown>;
-  NotificationSettingsPage: Type<unknown>;
-  CompanyOverviewPage: Type<unknown>;
-  UserOverviewPage: Type<unknown>;
-  SiteOverviewPage: Type<unknown>;
-  DeviceOverviewPage: Type<unknown>;
-  DeviceOwnershipOverviewPage: Type<unknown>;
-  LocationsOverviewPage: Type<unknown>;
-  ConnectionsPage: Type<unknown>;
-  AboutPage: Type<unknown>;
+  SiteListPage: PageRef;
+  MapPage: PageRef;
+  FarmPage: PageRef;
+  ReportsPage: PageRef;
+  DownloadPage: PageRef;
+  DurnellListPage: PageRef;
+  DurnellLiveDataPage: PageRef;
+  AdvancedChartsPage: PageRef;
+  NotificationsPage: PageRef;
+  NotificationsPopoverPage: PageRef;
+  ProfilePage: PageRef;
+  NotificationSettingsPage: PageRef;
+  CompanyOverviewPage: PageRef;
+  UserOverviewPage: PageRef;
+  SiteOverviewPage: PageRef;
+  DeviceOverviewPage: PageRef;
+  DeviceOwnershipOverviewPage: PageRef;
+  LocationsOverviewPage: PageRef;
+  ConnectionsPage: PageRef;
+  AboutPage: PageRef;
+  AlarmModalPage: PageRef;
+  /** The shared chart page, pushed by chart tiles and tables. */
+  ChartPage: PageRef;
   /** The shared login page shown as a modal. */
-  LoginPage: Type<unknown>;
+  LoginPage: PageRef;
 }
 
-/** Provided by the application module, so that the shell does not import every page itself. */
-export const SHELL_PAGES = new InjectionToken<ShellPages>('ShellPages');
+export const SHELL_PAGES = new InjectionToken<ShellPages>('ShellPages', { providedIn: 'root', factory: shellPages });
+
+/** The page list: every page is a loader, so that nothing imports page classes to open them. */
+export function shellPages(): ShellPages {
+  return {
+    // Already in the first download (the application module declares it): the import only looks it up.
+    SiteListPage: () => import('../pages/site-list/site-list').then((m) => m.SiteListPage),
+    MapPage: () => import('../pages/map/map.module').then((m) => m.MapPage),
+    FarmPage: () => import('../pages/farm/farm.module').then((m) => m.FarmPage),
+    ReportsPage: () => import('../pages/reports/reports.module').then((m) => m.ReportsPage),
+    DownloadPage: () => import('../pages/download/download.module').then((m) => m.DownloadPage),
+    DurnellListPage: () => import('../pages/durnell-list/durnell-list.module').then((m) => m.DurnellListPage),
+    DurnellLiveDataPage: () => import('../pages/durnell-live-data/durnell-live-data.module').then((m) => m.DurnellLiveDataPage),
+    AdvancedChartsPage: () => import('../pages/advanced-charts/advanced-charts.module').then((m) => m.AdvancedChartsPage),
+    NotificationsPage: () => import('../pages/notifications/notifications.module').then((m) => m.NotificationsPage),
+    NotificationsPopoverPage: () =>
+      import('../pages/notifications-popover/notifications-popover.module').then((m) => m.NotificationsPopoverPage),
+    ProfilePage: () => import('../pages/profile/profile.module').then((m) => m.ProfilePage),
+    NotificationSettingsPage: () =>
+      import('../pages/notification-settings/notification-settings.module').then((m) => m.NotificationSettingsPage),
+    CompanyOverviewPage: () => import('../pages/company-overview/company-overview.module').then((m) => m.CompanyOverviewPage),
+    UserOverviewPage: () => import('../pages/user-overview/user-overview.module').then((m) => m.UserOverviewPage),
+    SiteOverviewPage: () => import('../pages/site-overview/site-overview.module').then((m) => m.SiteOverviewPage),
+    DeviceOverviewPage: () => import('../pages/device-overview/device-overview.module').then((m) => m.DeviceOverviewPage),
+    DeviceOwnershipOverviewPage: () =>
+      import('../pages/device-ownership-overview/device-ownership-overview.module').then((m) => m.DeviceOwnershipOverviewPage),
+    LocationsOverviewPage: () => import('../pages/locations-overview/locations-overview.module').then((m) => m.LocationsOverviewPage),
+    ConnectionsPage: () => import('../pages/connections/connections.module').then((m) => m.ConnectionsPage),
+    AboutPage: () => import('../pages/about/about.module').then((m) => m.AboutPage),
+    AlarmModalPage: () => import('../pages/alarm-modal/alarm-modal.module').then((m) => m.AlarmModalPage),
+    ChartPage: loadChartPage,
+    LoginPage: () => import('../pages/login/login.module').then((m) => m.LoginPage),
+  };
+}

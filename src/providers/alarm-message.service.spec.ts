@@ -5,6 +5,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { UserDataModel } from '../models/user-data-model';
 import { UserNotificationSettings } from '../models/user-notification-settings';
+import { SHELL_PAGES } from '../app/shell-pages';
 import { AlarmMessageService } from './alarm-message.service';
 import { RealtimeCommunicationService } from './realtime-communication.service';
 import { SettingsService } from './settings.service';
@@ -30,6 +31,7 @@ function setup(mobileApp: boolean) {
     [
       { provide: RealtimeCommunicationService, useValue: { reactiveUserInformation: () => (calls.user++, user), reactiveNotifications: () => notifications } },
       { provide: SettingsService, useValue: { isMobileApp: () => mobileApp } },
+      { provide: SHELL_PAGES, useValue: { AlarmModalPage: class AlarmModalPage {} } },
       { provide: SoundService, useValue: { stopAlarm: () => calls.stop++, loopAlarm: () => undefined } },
       {
         provide: ModalController,

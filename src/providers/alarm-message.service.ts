@@ -1,10 +1,11 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { UserDataModel } from '../models/user-data-model';
 import { SiteNotificationsRecord } from '../models/user-notification-settings';
-import { AlarmModalPage } from '../pages/alarm-modal/alarm-modal';
+import { SHELL_PAGES } from '../app/shell-pages';
+import { PageLoaderService } from './page-loader.service';
 import { AlarmModalController, AlarmModalHandle, evaluateAlarmPass } from './alarm-modal-controller';
 import { RealtimeCommunicationService } from './realtime-communication.service';
 import { SettingsService } from './settings.service';
@@ -20,6 +21,8 @@ export class AlarmMessageService {
   private readonly modalController = inject(ModalController);
   private readonly sound = inject(SoundService);
   private readonly settings = inject(SettingsService);
+  private readonly injector = inject(Injector);
+  private readonly pageLoader = inject(PageLoaderService);
 
   readonly MAX_NOTIFICATIONS = 100;
   siteSettings = new Map<string, SiteNotificationsRecord>();
@@ -32,6 +35,9 @@ export class AlarmMessageService {
   constructor() {
     if (this.settings.isMobileApp()) return;
     this.alarmModalController = new AlarmModalController((list) => this.createModal(list), this.sound);
+    // Fetched while the session starts (not in the first download), so that an alarm raised at sign-in
+    // opens as soon as it is found, not a network round later than the dialogs raised with it.
+    this.pageLoader.load(this.injector.get(SHELL_PAGES).AlarmModalPage).catch(() => undefined);
     this.userSubscription = this.realtime.reactiveUserInformation().subscribe((user) => this.onUser(user));
   }
 
@@ -59,8 +65,10 @@ export class AlarmMessageService {
   }
 
   private async createModal(notifications: NotificationRecord[]): Promise<AlarmModalHandle> {
+    // A failed load is tried again on the next pass.
+    const component = await this.pageLoader.load(this.injector.get(SHELL_PAGES).AlarmModalPage);
     const modal = await this.modalController.create({
-      component: AlarmModalPage,
+      component,
       componentProps: { notifications },
       backdropDismiss: false,
       cssClass: 'modal-custom',

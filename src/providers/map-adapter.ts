@@ -70,8 +70,6 @@ export class MapAdapter {
 
 const MARKER_SIZE = 22;
 const ZOOM_SNAP = 0.1;
-/** Room at the edges of a fit, so that no marker sits half outside the view. */
-const FIT_PADDING = 24;
 
 class LeafletMapView implements MapView {
   private readonly map: Leaflet.Map;
@@ -137,10 +135,8 @@ class LeafletMapView implements MapView {
   fitBounds(positions: MapPosition[]): void {
     if (!positions.length) return;
     const bounds = this.L.latLngBounds(positions.map((p) => this.L.latLng(p.lat, p.lng)));
-    // Fitted to a whole level, where the tiles are drawn sharp; the least zoom still applies.
-    const padding = this.L.point(FIT_PADDING, FIT_PADDING);
-    const whole = Math.floor(this.map.getBoundsZoom(bounds, false, padding.multiplyBy(2)) + 1e-6);
-    this.map.fitBounds(bounds, { animate: false, padding, ...(Number.isFinite(whole) ? { maxZoom: whole } : {}) });
+    // The closest fit, at the map's own fractional zoom step; the least zoom still applies.
+    this.map.fitBounds(bounds, { animate: false });
   }
 
   getZoom(): number {

@@ -12,6 +12,9 @@ import {
 import { NavParams } from '@ionic/angular/lazy';
 import type { FrameworkDelegate } from '@ionic/core';
 import { Observable, Subject } from 'rxjs';
+import { PageLoaderService, PageRef } from './page-loader.service';
+
+export type { PageLoader, PageRef } from './page-loader.service';
 
 /** Navigation parameters of a page; they are also set on the page instance. */
 export type PageParams = Record<string, unknown>;
@@ -22,13 +25,14 @@ export interface PageLeaveGuard {
 }
 
 export interface PageEntry {
-  page: Type<unknown>;
+  page: PageRef;
   params?: PageParams;
 }
 
 /** A page that has just been entered in the main stack. */
 export interface EnteredPage {
-  page: Type<unknown>;
+  /** The page as it was opened: its loader when it was given as one, so callers can compare with the page list. */
+  page: PageRef;
   instance: unknown;
   params: PageParams;
 }
@@ -51,8 +55,9 @@ function hasLeaveGuard(instance: unknown): instance is PageLeaveGuard {
 }
 
 /**
- * The main page stack. Every page and the side menu navigate through it; before any
- * navigation the page in front is asked whether it may be left.
+ * The main page stack. Every page and the side menu navigate through it. Pages given as loaders are
+ * loaded first (a page that cannot be loaded leaves the stack as it is, with a toast saying why);
+ * then the page in front is asked whether it may be left.
  */
 @Injectable({ providedIn: 'root' })
 export class PageStackService {
@@ -60,6 +65,7 @@ export class PageStackService {
   private readonly environmentInjector = inject(EnvironmentInjector);
   private readonly injector = inject(Injector);
   private readonly zone = inject(NgZone);
+  private readonly loader = inject(PageLoaderService);
 
   private nav?: NavElement;
   private readonly refs = new WeakMap<HTMLElement, { ref: ComponentRef<unknown>; unbind: () => void }>();
@@ -87,29 +93,40 @@ export class PageStackService {
     return this.back;
   }
 
-  setRoot(page: Type<unknown>, params?: PageParams): Promise<boolean> {
-    return this.navigate((nav) => nav.setRoot(page, params ?? null));
+  setRoot(page: PageRef, params?: PageParams): Promise<boolean> {
+    return this.navigate([page], (nav, [type]) => nav.setRoot(type, params ?? null));
   }
 
-  push(page: Type<unknown>, params?: PageParams): Promise<boolean> {
-    return this.navigate((nav) => nav.push(page, params ?? null));
+  push(page: PageRef, params?: PageParams): Promise<boolean> {
+    return this.navigate([page], (nav, [type]) => nav.push(type, params ?? null));
   }
 
   setPages(pages: PageEntry[]): Promise<boolean> {
-    return this.navigate((nav) =>
-      nav.setPages(pages.map((p) => ({ component: p.page, componentProps: p.params ?? null }))),
+    return this.navigate(
+      pages.map((p) => p.page),
+      (nav, types) => nav.setPages(types.map((component, i) => ({ component, componentProps: pages[i].params ?? null }))),
     );
   }
 
   pop(): Promise<boolean> {
-    return this.navigate((nav) => nav.pop());
+    return this.navigate([], (nav) => nav.pop());
   }
 
-  private async navigate(action: (nav: NavElement) => Promise<boolean>): Promise<boolean> {
+  private async navigate(pages: readonly PageRef[], action: (nav: NavElement, types: Type<unknown>[]) => Promise<boolean>): Promise<boolean> {
+    // Loading starts at once, also while the stack is not yet attached.
+    const loading = Promise.all(pages.map((page) => this.loader.load(page)));
+    loading.catch(() => undefined);
     const nav = await this.whenAttached();
+    let types: Type<unknown>[];
+    try {
+      types = await loading;
+    } catch (error) {
+      await this.loader.reportFailure(error);
+      return false;
+    }
     if (!(await this.mayLeaveActivePage())) return false;
     try {
-      return await action(nav);
+      return await action(nav, types);
     } catch (error) {
       console.warn('[page-stack] navigation failed', error instanceof Error ? error.message : String(error));
       return false;
@@ -162,7 +179,7 @@ export class PageStackService {
       const listener: EventListener = (event) =>
         this.zone.run(() => {
           if (name === 'ionViewDidEnter') {
-            this.active = { page: component, instance, params };
+            this.active = { page: this.loader.sourceOf(component), instance, params };
             this.entered.next(this.active);
           }
           const hook = instance[name];

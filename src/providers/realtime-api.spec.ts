@@ -292,6 +292,19 @@ describe('RealtimeApi', () => {
     req.flush('');
   });
 
+  it.each([
+    ['absent depths and tidal configuration are left out', undefined, undefined, ['displaySlideSelection', 'fallow'], {}],
+    ['null depths and tidal configuration are sent as null', null, null, ['waterCurrentDepths', 'tidalConfiguration', 'displaySlideSelection', 'fallow'], { waterCurrentDepths: null, tidalConfiguration: null }],
+    ['no depths are an empty list', [], undefined, ['waterCurrentDepths', 'displaySlideSelection', 'fallow'], { waterCurrentDepths: [] }],
+  ])('updateSiteSettings: %s', (_name, depths, tidal, keys, expected) => {
+    void api.updateSiteSettings('s', 'UTC', '00:00', depths, tidal, ['A'], undefined, undefined, false, undefined);
+    const req = backend.expectOne(() => true);
+    const sent = JSON.parse(JSON.stringify(req.request.body));
+    expect(Object.keys(sent)).toEqual(keys);
+    expect(sent).toEqual({ ...expected, displaySlideSelection: ['A'], fallow: false });
+    req.flush('');
+  });
+
   it('updatePassword without platform credentials sends nothing', async () => {
     api.credentials = undefined;
     await expect(api.updatePassword('n', 'o')).rejects.toBe('Generic error');

@@ -211,7 +211,7 @@ export abstract class RealtimeApi {
     siteId: string,
     ianaTimeZone: string,
     dailyAggregatesEndOfDay: string,
-    waterCurrentDepths: GenericConvertible[],
+    waterCurrentDepths: GenericConvertible[] | null | undefined,
     tidalConfiguration: unknown = undefined,
     displaySlideSelection: unknown,
     displaySplit: unknown,
@@ -221,15 +221,15 @@ export abstract class RealtimeApi {
   ): Promise<void> {
     const apiKey = this.#apiKey;
     if (!apiKey) return Promise.reject(MISSING_API_KEY);
-    const body = {
-      waterCurrentDepths: (waterCurrentDepths ?? []).map((depth) => depth.toGenericObject()),
-      tidalConfiguration: tidalConfiguration ?? undefined,
+    const body = presentMembers({
+      waterCurrentDepths: waterCurrentDepths?.map((depth) => depth.toGenericObject()) ?? waterCurrentDepths,
+      tidalConfiguration,
       displaySlideSelection,
       displaySplit,
       displayChartSize,
       fallow,
       feedingTileConfiguration,
-    };
+    });
     const address = tokenAddress(this.#apiBase, '/site/settings', apiKey, [
       ['siteId', siteId],
       ['IANATimeZone', ianaTimeZone],
@@ -514,4 +514,9 @@ function failureText(failure: unknown): unknown {
     if (typeof reason === 'string' && reason) return reason;
   }
   return failure;
+}
+
+/** Leaves absent members out of a body in its member order; a null stays a null. */
+function presentMembers<T extends Record<string, unknown>>(members: T): Partial<T> {
+  return Object.fromEntries(Object.entries(members).filter(([, value]) => value !== undefined)) as Partial<T>;
 }

@@ -1,6 +1,8 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
+import { SHELL_PAGES } from '../app/shell-pages';
 import { MemoryStorageService } from './memory-storage.service';
+import { PageStackService } from './page-stack.service';
 
 /** What the root component offers: show the farm page of a site. */
 export interface SiteNavigationInterface {
@@ -14,6 +16,7 @@ export class SiteNavigationService {
   static readonly MAX_RECENT = 5;
 
   private readonly memoryStorage = inject(MemoryStorageService);
+  private readonly injector = inject(Injector);
   private navigator?: SiteNavigationInterface;
   private lastSiteId?: string;
   private _hasMultipleCompanies = false;
@@ -28,8 +31,16 @@ export class SiteNavigationService {
     this.navigator = navigator;
   }
 
+  /** Opens the site as the menu's recent sites do: the stack becomes the home page and the farm page. */
   navigateToFarm(siteId: string): void {
     this.navigator?.navigateToFarm(siteId);
+  }
+
+  /** Opens the site on top of the page in front (cards, map markers, notification rows): going back returns to it. */
+  openFarm(siteId: string): Promise<boolean> {
+    // Looked up on use: the page list and the stack are the application's, not needed by the rest of this service.
+    const pages = this.injector.get(SHELL_PAGES);
+    return this.injector.get(PageStackService).push(pages.FarmPage, { siteId });
   }
 
   hasMultipleCompanies(): boolean {

@@ -3,7 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import { maskBody, type ChangeEvent, type Doc, type World } from '../world';
-import { MergeBox } from './merge-box';
+import { MergeBox, type DocumentBox } from './merge-box';
+import { SplitBox } from './split-box';
 import {
   DdpMethodError,
   registryOf,
@@ -16,16 +17,44 @@ import { checkResumeToken, resumeTokens } from './tokens';
 import { fromEjson, toEjson, wireId } from './wire';
 
 export const ADMIN_ROLE = 'super-admin';
-const SERVER_VERSIONS = ['1'];
+export const SERVER_VERSIONS = ['1'];
 const LOG_LIMIT = 20000;
 /** Fields of the user's own document that every signed-in connection gets, without a subscription. */
 const DEFAULT_USER_FIELDS = ['emails', 'profile', 'username'];
 /** Never sent to any client. */
 const SECRET_USER_FIELDS = new Set(['services', 'password']);
 
+/** How the server behaves; tests change them through the control routes. */
 export interface ServerSwitches {
+  /** Refuse websocket upgrades (503). */
   refuse: boolean;
   answerPings: boolean;
+  /** The server's own heartbeat, as real servers have: a ping after `interval` ms without a message, and the
+   * connection closed when nothing comes `timeout` ms after it. null: none. */
+  serverPings: { interval: number; timeout: number } | null;
+  /** Per publication: how long `ready` comes after the data. */
+  readyDelays: Record<string, number>;
+  /** Send `updated` first and the `result` this many ms later; null: result, then updated. */
+  updatedFirstMs: number | null;
+  /** New connections merge the documents of their subscriptions (false: each subscription sends its own). */
+  merge: boolean;
+  /** New connections are accepted and then never answered. */
+  mute: boolean;
+  /** Protocol versions the server speaks, preferred first. */
+  versions: string[];
+}
+
+export function defaultSwitches(): ServerSwitches {
+  return {
+    refuse: false,
+    answerPings: true,
+    serverPings: { interval: 15000, timeout: 15000 },
+    readyDelays: {},
+    updatedFirstMs: null,
+    merge: true,
+    mute: false,
+    versions: [...SERVER_VERSIONS],
+  };
 }
 
 export interface LogEntry {
@@ -132,7 +161,16 @@ export class DdpServerConnection {
   readonly openedAt = Date.now();
   readonly toClient: LogEntry[] = [];
   readonly fromClient: LogEntry[] = [];
-  readonly mergeBox: MergeBox;
+  readonly mergeBox: DocumentBox;
+  /** A silent drop: nothing goes either way, and the socket stays open. */
+  silenced = false;
+  /** Accepted while the server was muted: never answers. */
+  readonly muted: boolean;
+  /** Sent `failed`: everything after is ignored. */
+  private refused = false;
+  private lastIn = Date.now();
+  private heartbeat?: ReturnType<typeof setTimeout>;
+  private pingOutAt = 0;
   private readonly subs = new Map<string, ServerSub>();
   private readonly userSub: ServerSub;
   private queue: Promise<void> = Promise.resolve();
@@ -144,7 +182,8 @@ export class DdpServerConnection {
     readonly path: string,
     private readonly switches: () => ServerSwitches,
   ) {
-    this.mergeBox = new MergeBox((m) => this.send(m));
+    this.mergeBox = switches().merge ? new MergeBox((m) => this.send(m)) : new SplitBox((m) => this.send(m));
+    this.muted = switches().mute;
     this.userSub = new ServerSub(this, '\u0000user', '', [], (ctx) =>
       ctx.userId
         ? {
@@ -156,6 +195,7 @@ export class DdpServerConnection {
     );
     this.unlisten = world.onChange((ev) => this.onWorldChange(ev));
     ws.on('message', (data, isBinary) => {
+      this.lastIn = Date.now();
       const text = isBinary ? null : data.toString();
       this.queue = this.queue.then(() => this.receive(text)).catch((e) => console.error('[ddp-server] message failed', e));
     });
@@ -163,6 +203,65 @@ export class DdpServerConnection {
     ws.on('error', () => undefined);
     // The data-sync servers greet with their id before anything else.
     this.sendRaw(JSON.stringify({ server_id: '0' }), { server_id: '0' });
+  }
+
+  /** Stops all traffic both ways without closing, as a lost link does. */
+  silence(): void {
+    if (this.silenced || !this.open) return;
+    this.silenced = true;
+    this.stopHeartbeat();
+    this.unlisten();
+  }
+
+  /** Ends subscriptions of a publication as a publication that fails does: its documents go, then `nosub` with the error. */
+  endSubscriptions(name: string, error: DdpMethodError): number {
+    let ended = 0;
+    for (const [id, sub] of [...this.subs]) {
+      if (sub.name !== name) continue;
+      this.subs.delete(id);
+      sub.stop();
+      this.send({ msg: 'nosub', id, error: errorBody(error) });
+      ended++;
+    }
+    return ended;
+  }
+
+  private armHeartbeat(): void {
+    this.stopHeartbeat();
+    const check = () => {
+      this.heartbeat = undefined;
+      if (!this.open || this.silenced) return;
+      const hb = this.switches().serverPings;
+      if (!hb) {
+        this.pingOutAt = 0;
+        this.heartbeat = setTimeout(check, 1000);
+        return;
+      }
+      const now = Date.now();
+      if (this.pingOutAt) {
+        if (this.lastIn > this.pingOutAt) {
+          this.pingOutAt = 0;
+        } else if (now - this.pingOutAt >= hb.timeout) {
+          // No answer: the link is gone. Close as a real server does.
+          this.log(this.toClient, { closed: 'heartbeat timed out' });
+          this.ws.terminate();
+          this.closed();
+          return;
+        }
+      }
+      if (!this.pingOutAt && now - this.lastIn >= hb.interval) {
+        this.pingOutAt = now;
+        this.send({ msg: 'ping' });
+      }
+      const next = this.pingOutAt ? this.pingOutAt + hb.timeout - now : this.lastIn + hb.interval - now;
+      this.heartbeat = setTimeout(check, Math.max(10, next));
+    };
+    this.heartbeat = setTimeout(check, this.switches().serverPings?.interval ?? 1000);
+  }
+
+  private stopHeartbeat(): void {
+    if (this.heartbeat) clearTimeout(this.heartbeat);
+    this.heartbeat = undefined;
   }
 
   publicationContext(): PublicationContext {
@@ -195,7 +294,7 @@ export class DdpServerConnection {
 
   /** Sends a frame as it is (tests use this for malformed input). */
   sendRaw(text: string, parsed?: unknown): void {
-    if (!this.open || this.ws.readyState !== this.ws.OPEN) return;
+    if (!this.open || this.silenced || this.muted || this.ws.readyState !== this.ws.OPEN) return;
     this.log(this.toClient, parsed ?? { raw: text });
     this.ws.send(text);
   }
@@ -212,6 +311,7 @@ export class DdpServerConnection {
   private closed(): void {
     if (!this.open) return;
     this.open = false;
+    this.stopHeartbeat();
     this.unlisten();
     for (const s of this.subs.values()) s.stop();
     this.subs.clear();
@@ -225,10 +325,14 @@ export class DdpServerConnection {
   // ---- incoming ---------------------------------------------------------------------------
 
   private async receive(text: string | null): Promise<void> {
-    if (!this.open) return;
+    if (!this.open || this.silenced) return;
+    if (this.muted || this.refused) {
+      this.log(this.fromClient, { ignored: text === null ? 'binary' : text.length });
+      return;
+    }
     if (text === null) {
       this.log(this.fromClient, { binary: true });
-      this.error('Bad request');
+      this.error('Parse error');
       return;
     }
     let raw: unknown;
@@ -236,11 +340,11 @@ export class DdpServerConnection {
       raw = JSON.parse(text);
     } catch {
       this.log(this.fromClient, { raw: text });
-      this.error('Bad request');
+      this.error('Parse error');
       return;
     }
     this.log(this.fromClient, raw);
-    if (!raw || typeof raw !== 'object' || Array.isArray(raw) || typeof (raw as { msg?: unknown }).msg !== 'string') {
+    if (!raw || typeof raw !== 'object' || Array.isArray(raw) || typeof (raw as { msg?: unknown }).msg !== 'string' || !(raw as { msg: string }).msg) {
       this.error('Bad request', raw);
       return;
     }
@@ -278,22 +382,26 @@ export class DdpServerConnection {
   }
 
   private onConnect(msg: Record<string, unknown>): void {
-    const support = Array.isArray(msg.support) ? msg.support : [];
-    if (typeof msg.version !== 'string' || !SERVER_VERSIONS.includes(msg.version)) {
-      const offer = support.find((v) => SERVER_VERSIONS.includes(String(v))) ?? SERVER_VERSIONS[0];
-      this.send({ msg: 'failed', version: offer });
+    const versions = this.switches().versions;
+    const support = Array.isArray(msg.support) ? msg.support.map(String) : [];
+    // The best version is the first of the client's list that we speak.
+    const best = support.find((v) => versions.includes(v));
+    if (typeof msg.version !== 'string' || !versions.includes(msg.version)) {
+      this.refused = true;
+      this.send({ msg: 'failed', version: best ?? versions[0] });
       this.close();
       return;
     }
     this.session = randomBytes(12).toString('base64url');
     this.send({ msg: 'connected', session: this.session });
+    this.armHeartbeat();
   }
 
   private onSub(msg: Record<string, unknown>, raw: unknown): void {
     const { id, name } = msg;
     const params = msg.params === undefined ? [] : msg.params;
     if (typeof id !== 'string' || typeof name !== 'string' || !Array.isArray(params)) {
-      this.error('Bad request', raw);
+      this.error('Malformed subscription', raw);
       return;
     }
     if (this.subs.has(id)) return;
@@ -312,7 +420,14 @@ export class DdpServerConnection {
       return;
     }
     this.subs.set(id, sub);
-    this.send({ msg: 'ready', subs: [id] });
+    const delay = this.switches().readyDelays[name] ?? 0;
+    if (delay > 0) {
+      setTimeout(() => {
+        if (this.subs.get(id) === sub) this.send({ msg: 'ready', subs: [id] });
+      }, delay);
+    } else {
+      this.send({ msg: 'ready', subs: [id] });
+    }
   }
 
   private onUnsub(msg: Record<string, unknown>, raw: unknown): void {
@@ -332,7 +447,7 @@ export class DdpServerConnection {
     const { id, method } = msg;
     const params = msg.params === undefined ? [] : msg.params;
     if (typeof id !== 'string' || typeof method !== 'string' || !Array.isArray(params)) {
-      this.error('Bad request', raw);
+      this.error('Malformed method invocation', raw);
       return;
     }
     let result: unknown;
@@ -352,9 +467,20 @@ export class DdpServerConnection {
       if (!(e instanceof DdpMethodError)) console.error(`[ddp-server] method ${method} failed`, e);
     }
     if (!this.open) return;
-    if (failed) this.send({ msg: 'result', id, error: errorBody(failure) });
-    else this.send(result === undefined ? { msg: 'result', id } : { msg: 'result', id, result: toEjson(result) });
+    const answer = failed
+      ? { msg: 'result', id, error: errorBody(failure) }
+      : result === undefined
+        ? { msg: 'result', id }
+        : { msg: 'result', id, result: toEjson(result) };
+    const updatedFirst = this.switches().updatedFirstMs;
+    if (updatedFirst === null) {
+      this.send(answer);
+      this.send({ msg: 'updated', methods: [id] });
+      return;
+    }
+    // The data of the call are all sent; the answer itself follows later.
     this.send({ msg: 'updated', methods: [id] });
+    setTimeout(() => this.send(answer), updatedFirst);
   }
 
   // ---- login ------------------------------------------------------------------------------
@@ -425,6 +551,8 @@ export class DdpServerConnection {
       session: this.session,
       path: this.path,
       open: this.open,
+      silenced: this.silenced,
+      muted: this.muted,
       userId: this.userId,
       openedAt: this.openedAt,
       subs: [...this.subs.values()].map((s) => ({ id: s.id, name: s.name, params: s.params })),

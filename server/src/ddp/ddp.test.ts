@@ -76,9 +76,11 @@ describe('protocol', () => {
   });
 
   it.each([
-    ['malformed JSON', '{nope', { msg: 'error', reason: 'Bad request' }],
+    ['malformed JSON', '{nope', { msg: 'error', reason: 'Parse error' }],
+    ['no msg', { id: 'x' }, { msg: 'error', reason: 'Bad request', offendingMessage: { id: 'x' } }],
     ['unknown msg', { msg: 'gossip' }, { msg: 'error', reason: 'Bad request', offendingMessage: { msg: 'gossip' } }],
-    ['sub without id', { msg: 'sub', name: 'disclaimer' }, { msg: 'error', reason: 'Bad request', offendingMessage: { msg: 'sub', name: 'disclaimer' } }],
+    ['sub without id', { msg: 'sub', name: 'disclaimer' }, { msg: 'error', reason: 'Malformed subscription', offendingMessage: { msg: 'sub', name: 'disclaimer' } }],
+    ['method without id', { msg: 'method', method: 'logout' }, { msg: 'error', reason: 'Malformed method invocation', offendingMessage: { msg: 'method', method: 'logout' } }],
     ['unknown publication', { msg: 'sub', id: 's', name: 'nope' }, { msg: 'nosub', id: 's', error: expect.objectContaining({ error: 404, reason: "Subscription 'nope' not found" }) }],
     ['unknown method', { msg: 'method', id: 'm', method: 'nope', params: [] }, { msg: 'result', id: 'm', error: expect.objectContaining({ error: 404, reason: "Method 'nope' not found" }) }],
     ['login without resume', { msg: 'method', id: 'm', method: 'login', params: [{ user: 'x', password: 'y' }] }, { msg: 'result', id: 'm', error: expect.objectContaining({ error: 400 }) }],

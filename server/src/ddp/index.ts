@@ -5,7 +5,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ServerContext, ServerModule } from '../context';
 import type { World } from '../world';
-import { DdpServerConnection, type ServerSwitches } from './connection';
+import { DdpServerConnection, defaultSwitches, type ServerSwitches } from './connection';
+import { DdpMethodError } from './registry';
 import { registerPublications } from './publications';
 import { issueResumeToken, onTokenRevoked, revokeResumeToken } from './tokens';
 
@@ -30,16 +31,14 @@ export function ddpConnections(world: World): DdpServerConnection[] {
   return [...(states.get(world)?.connections ?? [])];
 }
 
-function defaultSwitches(): ServerSwitches {
-  return { refuse: false, answerPings: true };
-}
-
 export const ddpModule: ServerModule = {
   name: 'ddp',
   register(ctx: ServerContext) {
     const { main, world, httpServer } = ctx;
     const state: DdpServerState = { connections: new Set(), switches: defaultSwitches() };
     states.set(world, state);
+    // A reset of the world also ends every fault.
+    world.addFixture(() => Object.assign(state.switches, defaultSwitches()));
     registerPublications(ctx);
 
     const wss = new WebSocketServer({ noServer: true });
@@ -105,6 +104,89 @@ export const ddpModule: ServerModule = {
       const b = (req.body ?? {}) as { answer?: unknown };
       state.switches.answerPings = b.answer !== false;
       return { ok: true, answerPings: state.switches.answerPings };
+    });
+
+    /** The server's own pings: {interval, timeout} in ms, or {on: false}. */
+    main.post('/__control/ddp/server-pings', async (req, reply) => {
+      const b = (req.body ?? {}) as { on?: unknown; interval?: unknown; timeout?: unknown };
+      if (b.on === false) state.switches.serverPings = null;
+      else {
+        const interval = b.interval ?? 15000;
+        const timeout = b.timeout ?? 15000;
+        if (typeof interval !== 'number' || typeof timeout !== 'number' || interval <= 0 || timeout <= 0) {
+          return reply.code(400).send({ error: 'interval and timeout must be positive numbers' });
+        }
+        state.switches.serverPings = { interval, timeout };
+      }
+      return { ok: true, serverPings: state.switches.serverPings };
+    });
+
+    /** `ready` of a publication comes this long after its data: {publication, ms} (0 ends the delay). */
+    main.post('/__control/ddp/ready-delay', async (req, reply) => {
+      const b = (req.body ?? {}) as { publication?: unknown; ms?: unknown };
+      if (typeof b.publication !== 'string' || typeof b.ms !== 'number' || b.ms < 0) return reply.code(400).send({ error: 'publication and ms needed' });
+      if (b.ms === 0) delete state.switches.readyDelays[b.publication];
+      else state.switches.readyDelays[b.publication] = b.ms;
+      return { ok: true, readyDelays: state.switches.readyDelays };
+    });
+
+    /** Method calls answer `updated` first and `result` {resultDelayMs} later: {on, resultDelayMs}. */
+    main.post('/__control/ddp/updated-first', async (req) => {
+      const b = (req.body ?? {}) as { on?: unknown; resultDelayMs?: unknown };
+      state.switches.updatedFirstMs = b.on === false ? null : typeof b.resultDelayMs === 'number' ? b.resultDelayMs : 50;
+      return { ok: true, updatedFirstMs: state.switches.updatedFirstMs };
+    });
+
+    /** {on: false}: connections opened from now on send each subscription's documents on their own. */
+    main.post('/__control/ddp/merge', async (req) => {
+      const b = (req.body ?? {}) as { on?: unknown };
+      state.switches.merge = b.on !== false;
+      return { ok: true, merge: state.switches.merge };
+    });
+
+    /** Every open connection goes silent both ways and stays open, as after a lost link. */
+    main.post('/__control/ddp/silent-drop', async () => {
+      let silenced = 0;
+      for (const c of state.connections) {
+        if (!c.open || c.silenced) continue;
+        c.silence();
+        silenced++;
+      }
+      return { ok: true, silenced };
+    });
+
+    /** {on}: connections opened from now on are accepted and never answered. */
+    main.post('/__control/ddp/mute', async (req) => {
+      const b = (req.body ?? {}) as { on?: unknown };
+      state.switches.mute = b.on !== false;
+      return { ok: true, mute: state.switches.mute };
+    });
+
+    /** The protocol versions the server speaks, preferred first: {versions: ["pre2"]}. */
+    main.post('/__control/ddp/versions', async (req, reply) => {
+      const b = (req.body ?? {}) as { versions?: unknown };
+      if (!Array.isArray(b.versions) || !b.versions.length || !b.versions.every((v) => typeof v === 'string')) {
+        return reply.code(400).send({ error: 'versions must be a list of texts' });
+      }
+      state.switches.versions = [...(b.versions as string[])];
+      return { ok: true, versions: state.switches.versions };
+    });
+
+    /** Ends every running subscription of a publication with an error, as a failing publication does: {publication, error?, reason?}. */
+    main.post('/__control/ddp/end-subscriptions', async (req, reply) => {
+      const b = (req.body ?? {}) as { publication?: unknown; error?: unknown; reason?: unknown };
+      if (typeof b.publication !== 'string') return reply.code(400).send({ error: 'publication needed' });
+      const code = typeof b.error === 'string' || typeof b.error === 'number' ? b.error : 500;
+      const reason = typeof b.reason === 'string' ? b.reason : 'Internal server error';
+      let ended = 0;
+      for (const c of state.connections) if (c.open && !c.silenced) ended += c.endSubscriptions(b.publication, new DdpMethodError(code, reason));
+      return { ok: true, ended };
+    });
+
+    /** Ends every fault: the switches as at start. */
+    main.post('/__control/ddp/faults/reset', async () => {
+      Object.assign(state.switches, defaultSwitches());
+      return { ok: true, switches: state.switches };
     });
 
     main.post('/__control/ddp/issue-token', async (req, reply) => {

@@ -16,7 +16,14 @@ interface DocEntry {
 
 export type SendFn = (msg: Record<string, unknown>) => void;
 
-export class MergeBox {
+/** What the publications of a connection write their documents into. */
+export interface DocumentBox {
+  set(sub: string, coll: string, id: unknown, fields: Fields): void;
+  unset(sub: string, coll: string, id: unknown): void;
+  heldBy(sub: string): Array<{ coll: string; id: unknown }>;
+}
+
+export class MergeBox implements DocumentBox {
   private readonly colls = new Map<string, Map<string, DocEntry>>();
 
   constructor(private readonly send: SendFn) {}

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { SiteType } from '@calvora/document-enums';
-import { DurnellLiveDataPage } from '../../pages/durnell-live-data/durnell-live-data';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { PageStackService } from '../../providers/page-stack.service';
 import { DurnellTile } from './durnell-tile';
 
@@ -50,7 +50,7 @@ describe('Durnell card', () => {
     (el.querySelector('.kry-card-header') as HTMLElement).click();
     (el.querySelector('.live-data') as HTMLElement).click();
     expect(pageStack.push).toHaveBeenCalledTimes(2);
-    expect(pageStack.push).toHaveBeenCalledWith(DurnellLiveDataPage, { sitePoiId: 'poi-x', siteName: 'Blue Fjord Langholmen' });
+    expect(pageStack.push).toHaveBeenCalledWith(TestBed.inject(SHELL_PAGES).DurnellLiveDataPage, { sitePoiId: 'poi-x', siteName: 'Blue Fjord Langholmen' });
   });
 
   it('a site without a point of interest has no "Live Data" and opens nothing', () => {

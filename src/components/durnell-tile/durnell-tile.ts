@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges, SimpleChanges, in
 import { ToastController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { PageStackService } from '../../providers/page-stack.service';
-import { DurnellLiveDataPage } from '../../pages/durnell-live-data/durnell-live-data';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { STATUS_ERROR, siteTileStatus } from '../list-item/site-status';
 
 /**
@@ -23,6 +23,7 @@ export class DurnellTile implements OnChanges {
   hoverAnimation = false;
 
   private readonly pageStack = inject(PageStackService);
+  private readonly pages = inject(SHELL_PAGES);
   private readonly toastController = inject(ToastController);
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -41,7 +42,7 @@ export class DurnellTile implements OnChanges {
   navigateToDurnell(): void {
     const s = this.siteDisplaySummary;
     if (!s?.poiId) return;
-    void this.pageStack.push(DurnellLiveDataPage, { sitePoiId: s.poiId, siteName: `${s.company} ${s.displayName}` });
+    void this.pageStack.push(this.pages.DurnellLiveDataPage, { sitePoiId: s.poiId, siteName: `${s.company} ${s.displayName}` });
   }
 
   async navigateToDurnellHistory(): Promise<void> {

@@ -3,7 +3,7 @@ import '../../app/app.module';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
-import { FarmPage } from '../../pages/farm/farm';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { MapAdapter } from '../../providers/map-adapter';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
@@ -73,6 +73,6 @@ describe('map tile', () => {
     summaries.next([s]);
     expect(view.addMarker).toHaveBeenCalledWith({ siteId: 'site-1', title: 'Acme - North', position: { lat: 60, lng: 5 } });
     click!('site-1');
-    expect(pageStack.push).toHaveBeenCalledWith(FarmPage, { siteId: 'site-1' });
+    expect(pageStack.push).toHaveBeenCalledWith(TestBed.inject(SHELL_PAGES).FarmPage, { siteId: 'site-1' });
   });
 });

@@ -1,9 +1,8 @@
 import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, ViewEncapsulation, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
-import { FarmPage } from '../../pages/farm/farm';
 import { MapAdapter, MapView } from '../../providers/map-adapter';
-import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { SETTINGS } from '../../app/settings';
 import { MIN_ZOOM_LEVEL, SiteMarkers } from './site-markers';
 
@@ -24,7 +23,7 @@ export class InteractiveMapTile implements AfterViewInit, OnDestroy {
 
   private readonly adapter = inject(MapAdapter);
   private readonly realtime = inject(RealtimeCommunicationService);
-  private readonly pageStack = inject(PageStackService);
+  private readonly siteNavigation = inject(SiteNavigationService);
   private readonly zone = inject(NgZone);
 
   private view?: MapView;
@@ -71,7 +70,7 @@ export class InteractiveMapTile implements AfterViewInit, OnDestroy {
     if (this.destroyed || !this.mapArea) return;
     // The map's own events (drags, zooms, tile loads) need no change detection of the page.
     this.view = this.zone.runOutsideAngular(() => this.adapter.createMap(this.mapArea!.nativeElement, { minZoom: this.minZoomLevel }));
-    const markers = new SiteMarkers(this.view, (siteId) => this.zone.run(() => void this.pageStack.push(FarmPage, { siteId })), this.minZoomLevel);
+    const markers = new SiteMarkers(this.view, (siteId) => this.zone.run(() => void this.siteNavigation.openFarm(siteId)), this.minZoomLevel);
     this.siteMarkers = markers;
     this.summarySubscription = this.realtime
       .reactiveSiteDisplaySummary()

@@ -13,7 +13,7 @@ import {
   KeldrisSiteDisplaySummary,
 } from '@calvora/measurement-model';
 import { NotificationRecord } from '../../models/notification-record';
-import { FarmPage } from '../../pages/farm/farm';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
@@ -88,7 +88,7 @@ describe('site summary card', () => {
   it('in a browser a header click opens the site and records nothing', () => {
     const { el, pageStack, analytics } = setup();
     (el.querySelector('.kry-card-header') as HTMLElement).click();
-    expect(pageStack.push).toHaveBeenCalledWith(FarmPage, { siteId: 'site-a' });
+    expect(pageStack.push).toHaveBeenCalledWith(TestBed.inject(SHELL_PAGES).FarmPage, { siteId: 'site-a' });
     expect(analytics.trackEvent).not.toHaveBeenCalled();
   });
 

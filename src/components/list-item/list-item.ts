@@ -16,12 +16,11 @@ import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
 import { Utilities } from '../../models/utilities';
-import { FarmPage } from '../../pages/farm/farm';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
-import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
+import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { SiteCardCell, SiteCardDisplays, airRow, emptySiteCardDisplays, extractSiteCardDisplays, waterRow } from './site-card-values';
 import { STATUS_ERROR, STATUS_INVISIBLE, siteTileStatus } from './site-status';
 
@@ -52,7 +51,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   private readonly settings = inject(SettingsService);
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
-  private readonly pageStack = inject(PageStackService);
+  private readonly siteNavigation = inject(SiteNavigationService);
   private readonly analytics = inject(AnalyticService);
   private readonly cdr = inject(ChangeDetectorRef);
   private readonly zone = inject(NgZone);
@@ -154,7 +153,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     // The dimmed card is the tap's feedback; the page opens at once.
     this.status += STATUS_INVISIBLE;
     this.redraw();
-    void this.pageStack.push(FarmPage, { siteId });
+    void this.siteNavigation.openFarm(siteId);
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.zone.runOutsideAngular(() => {
       this.restoreTimer = setTimeout(() => {

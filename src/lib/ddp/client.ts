@@ -29,6 +29,8 @@ const PROTOCOL_VERSION = '1';
 const SUPPORTED_VERSIONS = ['1', 'pre2', 'pre1'];
 const OPEN = 1;
 const DATA_MESSAGES = new Set(['added', 'changed', 'removed', 'ready', 'nosub', 'updated', 'addedBefore', 'movedBefore']);
+/** How long the removals of a subscription ended with an error wait for its retry. */
+const EXPECT_RETRY_MS = 1000;
 const ID_CHARS = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
 
 type Msg = Record<string, unknown> & { msg: string };
@@ -232,6 +234,9 @@ export class DdpClient {
   private readonly successors = new Set<string>();
   private readonly heldRemovals = new Map<string, Set<string>>();
   private successorTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Keys of ready subscriptions that the server just ended with an error: their retry counts as a successor. */
+  private readonly expectedSuccessors = new Set<string>();
+  private expectTimer: ReturnType<typeof setTimeout> | null = null;
 
   private userIdValue: string | null = null;
   private tokenValue: string | null = null;
@@ -723,6 +728,7 @@ export class DdpClient {
     if (this.buffer.length === 0) return;
     const msgs = this.buffer;
     this.buffer = [];
+    this.expectRetries(msgs);
     batch(() => {
       for (const m of msgs) {
         try {
@@ -813,7 +819,7 @@ export class DdpClient {
       return;
     }
     if (msg.msg === 'removed') {
-      if (this.successors.size > 0) {
+      if (this.successors.size > 0 || this.expectedSuccessors.size > 0) {
         // Perhaps sent again by a successor that is starting: decided once it is ready.
         let held = this.heldRemovals.get(collection);
         if (!held) {
@@ -1111,7 +1117,12 @@ export class DdpClient {
     const sub = new SubscriptionRecord(this, id, name, params);
     this.subs.set(id, sub);
     const key = subKey(name, params);
-    if (this.justStopped.delete(key)) {
+    const retry = this.expectedSuccessors.delete(key);
+    if (retry && this.expectedSuccessors.size === 0 && this.expectTimer) {
+      clearTimeout(this.expectTimer);
+      this.expectTimer = null;
+    }
+    if (this.justStopped.delete(key) || retry) {
       sub.successor = true;
       this.successors.add(id);
       this.successorTimer ??= setTimeout(() => {
@@ -1152,12 +1163,35 @@ export class DdpClient {
 
   /** A successor is ready or gone; when none is left, the held removals that nobody sent again apply. */
   private successorSettled(id: string): void {
-    if (!this.successors.delete(id) || this.successors.size > 0) return;
+    if (!this.successors.delete(id) || this.successors.size > 0 || this.expectedSuccessors.size > 0) return;
     this.endSuccession(true);
+  }
+
+  /**
+   * A server ends a failing subscription by removing its documents and then sending `nosub` with the error. When
+   * that subscription was ready, hold those removals for a moment: a new subscription to the same publication (a
+   * retry) may take over the documents, and the screens then never show them gone in between.
+   */
+  private expectRetries(msgs: Msg[]): void {
+    for (const m of msgs) {
+      if (m.msg !== 'nosub' || m.error === undefined) continue;
+      const sub = this.subs.get(String(m.id));
+      if (!sub || sub.state !== 'ready') continue;
+      this.expectedSuccessors.add(subKey(sub.name, sub.params));
+    }
+    if (this.expectedSuccessors.size === 0 || this.expectTimer) return;
+    this.expectTimer = setTimeout(() => {
+      this.expectTimer = null;
+      this.expectedSuccessors.clear();
+      if (this.successors.size === 0) batch(() => this.endSuccession(true));
+    }, EXPECT_RETRY_MS);
   }
 
   private endSuccession(apply: boolean): void {
     this.successors.clear();
+    this.expectedSuccessors.clear();
+    if (this.expectTimer) clearTimeout(this.expectTimer);
+    this.expectTimer = null;
     if (this.successorTimer) clearTimeout(this.successorTimer);
     this.successorTimer = null;
     const held = [...this.heldRemovals];

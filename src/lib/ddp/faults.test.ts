@@ -267,6 +267,37 @@ describe('documents', () => {
     expect(seen).toEqual(['a1,b1', 'a2,b1', 'a2']);
   });
 
+  it.each([
+    ['subscribed again', true, ['a1,b1', 'a2']],
+    ['not subscribed again', false, ['a1,b1', '']],
+  ])('a ready subscription ended with an error, %s: its removals wait a moment for the retry', (_name, retry, expected) => {
+    const c = make({ batchInterval: 5 });
+    c.connect();
+    last().accept();
+    const sub = c.subscribe('pub', 'x');
+    const sock = last();
+    sock.receive({ msg: 'added', collection: 'c', id: 'a', fields: { n: 1 } });
+    sock.receive({ msg: 'added', collection: 'c', id: 'b', fields: { n: 1 } });
+    sock.receive({ msg: 'ready', subs: [sub.id] });
+    vi.advanceTimersByTime(5);
+    const seen: string[] = [];
+    c.autorun(() => seen.push(c.collection('c').find({}, { sort: { _id: 1 } }).map((d) => `${d._id}${d['n']}`).join(',')));
+    sock.receive({ msg: 'removed', collection: 'c', id: 'a' });
+    sock.receive({ msg: 'removed', collection: 'c', id: 'b' });
+    sock.receive({ msg: 'nosub', id: sub.id, error: { error: 500, reason: 'Internal server error' } });
+    vi.advanceTimersByTime(5);
+    expect(sub.error).toBeDefined();
+    if (retry) {
+      const again = c.subscribe('pub', 'x');
+      sock.receive({ msg: 'added', collection: 'c', id: 'a', fields: { n: 2 } });
+      sock.receive({ msg: 'ready', subs: [again.id] });
+      vi.advanceTimersByTime(5);
+    } else {
+      vi.advanceTimersByTime(1000);
+    }
+    expect(seen).toEqual(expected);
+  });
+
   it('a stop that is not followed by the same subscription removes at once', () => {
     const { c, sub, sock } = connectedWithDocs();
     sub.stop();

@@ -9,7 +9,7 @@ import { UserDataModel } from '../../models/user-data-model';
 import { UserNotificationSettings } from '../../models/user-notification-settings';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { NotificationSettingsPage, SETTINGS_NOT_SAVED, SETTINGS_UPDATED, failureMessage, sortSites } from './notification-settings';
+import { NotificationSettingsPage, SETTINGS_NOT_SAVED, SETTINGS_UPDATED, failureMessage } from './notification-settings';
 
 function summary(_id: string, company: string, displayName: string): KeldrisSiteDisplaySummary {
   return Object.assign(new KeldrisSiteDisplaySummary(), { _id, company, displayName });
@@ -31,6 +31,7 @@ function setup(admin = false) {
   };
   const saves: Array<{ sent: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }> = [];
   const toasts: string[] = [];
+  const made: Array<{ message: string; dismiss: ReturnType<typeof vi.fn> }> = [];
   const realtime = {
     reactiveStatus: () => streams.status,
     reactiveSiteDisplaySummary: () => streams.sites,
@@ -41,7 +42,16 @@ function setup(admin = false) {
   const toastController = {
     create: async (o: { message: string }) => {
       toasts.push(o.message);
-      return { present: async () => undefined, dismiss: async () => true };
+      let dismissed!: () => void;
+      const gone = new Promise<void>((r) => (dismissed = r));
+      const toast = {
+        message: o.message,
+        present: async () => undefined,
+        dismiss: vi.fn(async () => (dismissed(), true)),
+        onDidDismiss: () => gone,
+      };
+      made.push(toast);
+      return toast;
     },
   };
   const injector = createEnvironmentInjector(
@@ -56,13 +66,14 @@ function setup(admin = false) {
   page.ngOnInit();
   const rowOf = <T>(id: string) => page.notificationItems.find((r) => r.id === id) as T;
   const settle = () => new Promise((r) => setTimeout(r, 0));
-  return { page, streams, saves, toasts, rowOf, settle };
+  return { page, streams, saves, toasts, made, rowOf, settle };
 }
 
 describe('NotificationSettingsPage', () => {
   it('orders the chooser by lower-case company and name joined, by character code', () => {
-    const sorted = sortSites([summary('a', 'Abc', 'A'), summary('b', 'Ab', 'Zed'), summary('c', 'ab', 'Yard')]);
-    expect(sorted.map((s) => s._id)).toEqual(['a', 'c', 'b']);
+    const t = setup();
+    t.streams.sites.next([summary('a', 'Abc', 'A'), summary('b', 'Ab', 'Zed'), summary('c', 'ab', 'Yard')]);
+    expect(t.page.sites.map((s) => s._id)).toEqual(['a', 'c', 'b']);
   });
 
   it.each([
@@ -158,6 +169,47 @@ describe('NotificationSettingsPage', () => {
     await t.settle();
     expect(t.page.updatingSettings).toBe(false);
     expect(t.toasts).toEqual([SETTINGS_UPDATED, SETTINGS_NOT_SAVED]);
+  });
+
+  it('a change of page dismisses every toast still showing, not only the last', async () => {
+    const t = setup();
+    t.streams.sites.next([summary('s1', 'A', 'One')]);
+    t.streams.user.next(user({ default: { enabled: true } }));
+    t.rowOf<ThresholdNotificationSetting>('hub_gps').updateToggle(true);
+    t.rowOf<ThresholdNotificationSetting>('sensor_fault').updateToggle(true);
+    t.rowOf<ThresholdNotificationSetting>('hub_gps').updateToggle(false);
+    t.saves[0].resolve(true);
+    t.saves[1].reject('Database unavailable');
+    await t.settle();
+    t.page.ionViewWillLeave();
+    expect(t.made.map((m) => m.dismiss.mock.calls.length)).toEqual([1, 1]);
+    t.saves[2].resolve(true);
+    await t.settle();
+    expect(t.made.length).toBe(3);
+    t.page.ionViewWillLeave();
+    expect(t.made.map((m) => m.dismiss.mock.calls.length)).toEqual([1, 1, 1]);
+  });
+
+  it.each([
+    ['inverted', true, { low: true, high: false }],
+    ['not inverted', false, { low: false, high: true }],
+  ])('the tilt sensor %s writes low and high enabled by the flag and saves once', (_name, inverted, flags) => {
+    const t = setup();
+    t.streams.sites.next([summary('s1', 'A', 'One')]);
+    const stored = inverted ? { low: false, high: true } : { low: true, high: false };
+    t.streams.user.next(
+      user({
+        default: { enabled: true },
+        sites: [{ site: 's1', sensor_tilt: { low: { enabled: stored.low, threshold: 30 }, high: { enabled: stored.high, threshold: 30 } } }],
+      }),
+    );
+    const tilt = t.rowOf<RangeNotificationSetting>('sensor_tilt');
+    expect(tilt.isInverted).toBe(!inverted);
+    t.page.invertedChanged(tilt, inverted);
+    expect(t.saves.length).toBe(1);
+    const sent = JSON.parse(t.saves[0].sent).sites.find((e: { site: string }) => e.site === 's1').sensor_tilt;
+    expect({ low: sent.low.enabled, high: sent.high.enabled }).toEqual(flags);
+    expect(tilt.helpText).toBe(`When a Sensor Tilt reading is ${inverted ? 'below' : 'above'}`);
   });
 
   it('"Email" on saves only the user\'s own address, off an empty list', () => {

@@ -22,6 +22,7 @@ import {
   SiteNotificationsRecord,
   UserNotificationSettings,
 } from '../../models/user-notification-settings';
+import { sortSummaries } from '../../models/site-summary-order';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 
@@ -37,16 +38,6 @@ export function failureMessage(failure: unknown): string {
     if (typeof reason === 'string' && reason.trim()) return reason;
   }
   return SETTINGS_NOT_SAVED;
-}
-
-/** The site chooser's order: lower-case company followed directly by the lower-case name, by character code. */
-export function sortSites(sites: readonly KeldrisSiteDisplaySummary[]): KeldrisSiteDisplaySummary[] {
-  const key = (s: KeldrisSiteDisplaySummary) => `${(s.company ?? '').toLowerCase()}${(s.displayName ?? '').toLowerCase()}`;
-  return [...sites].sort((a, b) => {
-    const ka = key(a);
-    const kb = key(b);
-    return ka < kb ? -1 : ka > kb ? 1 : 0;
-  });
 }
 
 type SliderValue = number | { lower: number; upper: number };
@@ -76,7 +67,9 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   private heldRow?: NotificationSetting;
   private settingsInHand = false;
   private pendingSaves = 0;
-  private toast?: HTMLIonToastElement;
+  private readonly shownToasts = new Set<HTMLIonToastElement>();
+  /** Counts the leaves, so that a toast made while the page was left is never shown. */
+  private leaves = 0;
   private readonly subscriptions = new Subscription();
   private readonly sliderValues = new WeakMap<NotificationSetting, { key: string; value: SliderValue }>();
 
@@ -97,11 +90,17 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.subscriptions.unsubscribe();
-    void this.toast?.dismiss().catch(() => undefined);
+    this.dismissToasts();
   }
 
   ionViewWillLeave(): void {
-    void this.toast?.dismiss().catch(() => undefined);
+    this.dismissToasts();
+  }
+
+  private dismissToasts(): void {
+    this.leaves++;
+    for (const toast of this.shownToasts) void toast.dismiss().catch(() => undefined);
+    this.shownToasts.clear();
   }
 
   // ---- the record ----
@@ -308,8 +307,11 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   }
 
   private async showToast(message: string): Promise<void> {
+    const leaves = this.leaves;
     const toast = await this.toasts.create({ message, duration: 3000, position: 'bottom', cssClass: 'notification-settings-toast' });
-    this.toast = toast;
+    if (leaves !== this.leaves) return;
+    this.shownToasts.add(toast);
+    void toast.onDidDismiss().then(() => this.shownToasts.delete(toast));
     await toast.present();
   }
 
@@ -332,7 +334,7 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   }
 
   private onSites(list: readonly KeldrisSiteDisplaySummary[]): void {
-    this.sites = sortSites(list);
+    this.sites = sortSummaries(list);
     if (this.selectedSiteId === '' && this.sites.length > 0) {
       this.selectedSiteId = this.sites[0]._id;
       if (this.settingsInHand) this.onSiteChange(true);

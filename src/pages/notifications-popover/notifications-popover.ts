@@ -8,7 +8,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { NotificationsPage } from '../notifications/notifications';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { siteNameOf } from '../notifications/site-name';
 
 /** The optional parameters of the notifications popover. */
@@ -34,6 +34,7 @@ export class NotificationsPopoverPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly pageStack = inject(PageStackService);
+  private readonly pages = inject(SHELL_PAGES);
   private readonly menu = inject(MenuController);
   private readonly popoverController = inject(PopoverController);
   private readonly navParams = inject(NavParams, { optional: true });
@@ -93,7 +94,7 @@ export class NotificationsPopoverPage implements OnInit, OnDestroy {
 
   allNotificationsButtonClick(): void {
     void this.dismiss();
-    void this.pageStack.setRoot(NotificationsPage);
+    void this.pageStack.setRoot(this.pages.NotificationsPage);
   }
 
   onMouseLeave(_event?: Event): void {

@@ -6,9 +6,8 @@ import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
 import { notificationIdText } from '../../providers/alarm-modal-controller';
 import { AnalyticService } from '../../providers/analytic.service';
-import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { FarmPage } from '../farm/farm';
+import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { NotificationOrder, orderNotifications, siteNameOf } from './site-name';
 
 export interface SortOption {
@@ -31,7 +30,7 @@ interface ScrollLoader {
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
-  private readonly pageStack = inject(PageStackService);
+  private readonly siteNavigation = inject(SiteNavigationService);
 
   readonly sortOptions: SortOption[] = [
     { name: 'Latest', value: 'latest', action: () => orderNotifications(this.filteredNotifications, 'latest') },
@@ -120,7 +119,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
 
   navigateToSite(notification: NotificationRecord): void {
     this.realtime.updateViewedNotifications([{ id: notificationIdText(notification), viewed: true }]).catch(() => undefined);
-    void this.pageStack.push(FarmPage, { siteId: notification.site_id });
+    void this.siteNavigation.openFarm(notification.site_id);
   }
 
   siteLabel(site: KeldrisSiteDisplaySummary): string {

@@ -53,6 +53,13 @@ describe('site grouping', () => {
     expect(ids(g.sitesOf(''))).toEqual(['2']);
   });
 
+  it('sorts a site with no company at all by its name alone', () => {
+    const g = new SiteGrouping();
+    g.merge([s('1', '', 'v')]);
+    g.merge([s('2', undefined as unknown as string, 'z')]);
+    expect(ids(g.sitesOf(''))).toEqual(['1', '2']);
+  });
+
   it('offers for Durnell only companies with a Durnell site, fallow ones included', () => {
     const g = new SiteGrouping();
     g.merge([s('1', 'A'), s('2', 'B', 'b', { hasDurnell: true, options: { fallow: true } }), s('3', 'C')]);

@@ -1,11 +1,9 @@
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { bySummaryOrder } from '../../models/site-summary-order';
 
 /** Memory-store keys shared by the home page and the Durnell list page (plain, not per user). */
 export const SELECTED_COMPANY_KEY = 'page-list-selected-company';
 export const EXPAND_ALL_KEY = 'page-list-expand-all';
-
-/** Company followed directly by the display name, in lower case. */
-export const summarySortKey = (s: KeldrisSiteDisplaySummary): string => `${s.company}${s.displayName}`.toLowerCase();
 
 // Character codes, no locale rules; Array.prototype.sort is stable, so equal keys keep their order.
 const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
@@ -39,7 +37,7 @@ export class SiteGrouping {
       const at = held.findIndex((s) => s._id === summary._id);
       if (at < 0) {
         held.push(summary);
-        held.sort((a, b) => byCode(summarySortKey(a), summarySortKey(b)));
+        held.sort(bySummaryOrder);
         changed = true;
       } else if (!held[at].equals(summary)) {
         // In place, without sorting again: a renamed site keeps its place.

@@ -9,7 +9,7 @@ import { ObjectId } from '../../../server/src/world';
 import { SITE_IDS } from '../../../server/src/fixtures/sites';
 import { SITE_SUMMARY_COLLECTION } from '../../../server/src/sites/documents';
 import { LiveQueryCache } from './live-query-cache';
-import { sortSummaries } from './reactive-queries';
+import { sortSummaries } from '../../models/site-summary-order';
 
 let server: TestServer;
 let client: DdpClient;
@@ -70,6 +70,22 @@ afterEach(async () => {
 });
 
 describe('live queries', () => {
+  it('a summary subscription that the server ends with an error is subscribed again, with no empty list between', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn('user-operator');
+    const lists: string[][] = [];
+    const sub = cache.reactiveSiteDisplaySummary().subscribe((list) => lists.push(list.map((s) => String(s.displayName))));
+    await vi.waitFor(() => expect(lists.at(-1)?.length).toBeGreaterThan(0), { timeout: 3000 });
+    const before = lists.length;
+    await control('ddp/end-subscriptions', { publication: 'siteDisplaySummary_v2' });
+    await vi.waitFor(async () => expect((await subsOf('siteDisplaySummary_v2')).subs).toHaveLength(2), { timeout: 3000 });
+    expect(cache.subscriptions.siteDisplaySummarySubscribed()).toBe(true);
+    server.world.update(SITE_SUMMARY_COLLECTION, SITE_IDS.full, { displayName: 'Vikhamar again' });
+    await vi.waitFor(() => expect(lists.at(-1)).toContain('Vikhamar again'), { timeout: 3000 });
+    expect(lists.slice(before).filter((l) => l.length === 0)).toEqual([]);
+    sub.unsubscribe();
+  });
+
   it('two listeners on one site make one subscription; closing one keeps it, closing both stops it', async () => {
     await signIn();
     const query = cache.reactiveSiteDisplay(SITE_IDS.full);
@@ -112,20 +128,37 @@ describe('live queries', () => {
     await settle(800);
     lists.length = 0;
 
-    const start = Date.now();
-    for (let i = 1; i <= 10; i++) {
-      server.world.update(SITE_SUMMARY_COLLECTION, SITE_IDS.full, { displayName: `Vikhamar ${i}` });
-      if (i < 10) await settle(20);
-    }
-    expect(Date.now() - start).toBeLessThan(250);
-    await settle(900);
-    sub.unsubscribe();
+    // The clock is fake from here; the socket still delivers in real time in between.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      const shown = () => client.collection(SITE_SUMMARY_COLLECTION).findOne(SITE_IDS.full)?.['displayName'];
+      const until = async (done: () => boolean) => {
+        for (let turns = 0; !done(); turns++) {
+          if (turns > 10_000) throw new Error('the change never arrived');
+          await new Promise((r) => setImmediate(r));
+          await vi.advanceTimersByTimeAsync(1);
+        }
+      };
+      let first = 0;
+      for (let i = 1; i <= 10; i++) {
+        server.world.update(SITE_SUMMARY_COLLECTION, SITE_IDS.full, { displayName: `Vikhamar ${i}` });
+        await until(() => shown() === `Vikhamar ${i}`);
+        if (i === 1) first = Date.now();
+        if (i < 10) await vi.advanceTimersByTimeAsync(20);
+      }
+      expect(Date.now() - first).toBeLessThan(250);
+      await vi.advanceTimersByTimeAsync(first + 490 - Date.now());
+      expect(lists).toEqual([]);
+      await vi.advanceTimersByTimeAsync(400);
 
-    expect(lists).toHaveLength(1);
-    const delay = lists[0].at - start;
-    expect(delay).toBeGreaterThanOrEqual(480);
-    expect(delay).toBeLessThan(800);
-    expect(lists[0].list.find((s) => s._id === SITE_IDS.full)?.displayName).toBe('Vikhamar 10');
+      expect(lists).toHaveLength(1);
+      expect(lists[0].at - first).toBeGreaterThanOrEqual(495);
+      expect(lists[0].at - first).toBeLessThanOrEqual(500);
+      expect(lists[0].list.find((s) => s._id === SITE_IDS.full)?.displayName).toBe('Vikhamar 10');
+    } finally {
+      vi.useRealTimers();
+      sub.unsubscribe();
+    }
   });
 
   it('sorts by lower-case company then display name, by character code', async () => {

@@ -3,6 +3,7 @@ import type { DdpComputation, DdpDocument } from '@calvora/ddp';
 import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ActiveSubject } from '../../models/active-subject';
 import { NotificationRecord } from '../../models/notification-record';
+import { sortSummaries } from '../../models/site-summary-order';
 import { CollectionSubService } from './collection-sub.service';
 import { SubscriptionSubService } from './subscription-sub.service';
 
@@ -72,18 +73,6 @@ export class ReactiveSiteDisplayQuery extends LiveQuery<KeldrisSiteDisplay> {
   }
 }
 
-/** Lower-case company name directly followed by the lower-case display name. */
-export function summarySortKey(summary: KeldrisSiteDisplaySummary): string {
-  return `${summary.company ?? ''}`.toLowerCase() + `${summary.displayName ?? ''}`.toLowerCase();
-}
-
-/** By code unit, not by locale rules. */
-export function sortSummaries(list: KeldrisSiteDisplaySummary[]): KeldrisSiteDisplaySummary[] {
-  return list
-    .map((summary) => ({ summary, key: summarySortKey(summary) }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
-    .map((entry) => entry.summary);
-}
 
 export class ReactiveSiteDisplaySummaryQuery extends LiveQuery<KeldrisSiteDisplaySummary[]> {
   static readonly RATE_LIMIT_MS = 500;

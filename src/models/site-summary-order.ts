@@ -1,0 +1,21 @@
+import type { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+
+/** Lower-case company followed directly by the lower-case name; a missing one counts as empty. */
+export function summarySortKey(summary: Pick<KeldrisSiteDisplaySummary, 'company' | 'displayName'>): string {
+  return `${summary.company ?? ''}`.toLowerCase() + `${summary.displayName ?? ''}`.toLowerCase();
+}
+
+/** By character code, no locale rules. */
+export const bySummaryOrder = (a: KeldrisSiteDisplaySummary, b: KeldrisSiteDisplaySummary): number => {
+  const ka = summarySortKey(a);
+  const kb = summarySortKey(b);
+  return ka < kb ? -1 : ka > kb ? 1 : 0;
+};
+
+/** A sorted copy; equal keys keep their order. */
+export function sortSummaries<T extends KeldrisSiteDisplaySummary>(list: readonly T[]): T[] {
+  return list
+    .map((summary) => ({ summary, key: summarySortKey(summary) }))
+    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .map((entry) => entry.summary);
+}

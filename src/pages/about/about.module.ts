@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { AboutOpenSourcePage, AboutPage } from '@calvora/shared-pages';
+
+export { AboutPage } from '@calvora/shared-pages';
+
+/** The shared about page and its open-source list, which it opens itself. */
+@NgModule({
+  declarations: [AboutPage, AboutOpenSourcePage],
+  imports: [SharedModule],
+})
+export class AboutPageModule {}

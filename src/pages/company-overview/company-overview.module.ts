@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { CompanyOverviewPage } from './company-overview';
+
+export { CompanyOverviewPage } from './company-overview';
+
+@NgModule({
+  declarations: [CompanyOverviewPage],
+  imports: [SharedModule],
+})
+export class CompanyOverviewPageModule {}

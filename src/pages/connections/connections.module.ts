@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { ConnectionsPage } from './connections';
+
+export { ConnectionsPage } from './connections';
+
+@NgModule({
+  declarations: [ConnectionsPage],
+  imports: [SharedModule],
+})
+export class ConnectionsPageModule {}

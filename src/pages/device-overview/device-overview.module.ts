@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { DeviceOverviewPage } from './device-overview';
+
+export { DeviceOverviewPage } from './device-overview';
+
+@NgModule({
+  declarations: [DeviceOverviewPage],
+  imports: [SharedModule],
+})
+export class DeviceOverviewPageModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { DeviceOwnershipOverviewPage } from './device-ownership-overview';
+
+export { DeviceOwnershipOverviewPage } from './device-ownership-overview';
+
+@NgModule({
+  declarations: [DeviceOwnershipOverviewPage],
+  imports: [SharedModule],
+})
+export class DeviceOwnershipOverviewPageModule {}

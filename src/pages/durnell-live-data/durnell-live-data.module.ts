@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { DurnellLiveDataPage } from './durnell-live-data';
+
+export { DurnellLiveDataPage } from './durnell-live-data';
+
+@NgModule({
+  declarations: [DurnellLiveDataPage],
+  imports: [SharedModule],
+})
+export class DurnellLiveDataPageModule {}

@@ -1,0 +1,13 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { LoginPage } from '@calvora/shared-pages';
+
+export { LoginPage } from '@calvora/shared-pages';
+
+/** The shared login page, shown as a modal. */
+@NgModule({
+  declarations: [LoginPage],
+  imports: [SharedModule],
+})
+export class LoginPageModule {}

@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { ProfilePage } from './profile';
+
+export { ProfilePage } from './profile';
+
+@NgModule({
+  declarations: [ProfilePage],
+  imports: [SharedModule],
+})
+export class ProfilePageModule {}

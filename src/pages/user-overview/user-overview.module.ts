@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+
+import { SharedModule } from '../../app/shared.module';
+import { UserOverviewPage } from './user-overview';
+
+export { UserOverviewPage } from './user-overview';
+
+@NgModule({
+  declarations: [UserOverviewPage],
+  imports: [SharedModule],
+})
+export class UserOverviewPageModule {}
