@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { ChartLayout, ChartPageParams, loadChartPage } from '@calvora/shared-pages';
+import { ChartLayout, ChartPageParams } from '@calvora/shared-pages';
+import { SHELL_PAGES } from '../app/shell-pages';
 import { ChartData } from './chart-data';
 import { PageStackService } from './page-stack.service';
 
@@ -13,6 +14,7 @@ export interface ChartOpening {
 @Injectable({ providedIn: 'root' })
 export class ChartOpener {
   private readonly pageStack = inject(PageStackService);
+  private readonly pages = inject(SHELL_PAGES);
 
   async open(opening: ChartOpening): Promise<boolean> {
     const params: ChartPageParams = {
@@ -23,6 +25,6 @@ export class ChartOpener {
       reactive: false,
       chartData: opening.chartData ?? null,
     };
-    return this.pageStack.push(await loadChartPage(), { ...params });
+    return this.pageStack.push(this.pages.ChartPage, { ...params });
   }
 }

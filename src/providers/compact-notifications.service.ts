@@ -1,6 +1,7 @@
-import { Injectable, Type, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/lazy';
 import { SHELL_PAGES } from '../app/shell-pages';
+import { PageLoaderService } from './page-loader.service';
 import { NotificationRecord } from '../models/notification-record';
 import type { NotificationsPopoverParams } from '../pages/notifications-popover/notifications-popover';
 
@@ -9,6 +10,7 @@ import type { NotificationsPopoverParams } from '../pages/notifications-popover/
 export class CompactNotificationsService {
   private readonly popoverController = inject(PopoverController);
   private readonly pages = inject(SHELL_PAGES);
+  private readonly pageLoader = inject(PageLoaderService);
 
   async open(event: Event, notifications: NotificationRecord[]): Promise<void> {
     const componentProps: NotificationsPopoverParams = {
@@ -17,19 +19,15 @@ export class CompactNotificationsService {
       compactMode: true,
       selfDismiss: true,
     };
+    const component = await this.pageLoader.open(this.pages.NotificationsPopoverPage);
+    if (!component) return;
     const popover = await this.popoverController.create({
-      component: await this.popoverPage(),
+      component,
       componentProps: componentProps as Record<string, unknown>,
       cssClass: 'compact-notification-popover',
       event,
       showBackdrop: true,
     });
     await popover.present();
-  }
-
-  private async popoverPage(): Promise<Type<unknown>> {
-    const page = this.pages.NotificationsPopoverPage as Type<unknown> | (() => Promise<Type<unknown>>);
-    // A component class carries its definition; anything else is a loader of the page's chunk.
-    return 'ɵcmp' in page ? (page as Type<unknown>) : await (page as () => Promise<Type<unknown>>)();
   }
 }
