@@ -34,7 +34,7 @@ describe('daily aggregates', () => {
     const cells = await tile.locator('.ag-row [col-id="oxygen_1d"] data-cell').allTextContents();
     expect(cells.some((c) => /^\d+\.\d% [+-]?\d+\.\d$/.test(c.trim()))).toBe(true);
     expect(await headers(page, 'daily-aggregates-tile')).toEqual(
-      expect.arrayContaining(['Location', expect.stringMatching(/^DO \(last \d+ (hr|min)s?\)$/), 'DO (Yesterday)', 'Temp (2 days ago)']),
+      expect.arrayContaining(['Location', expect.stringMatching(/^DO \(last \d+ (hr|min)s?\)$/), 'DO (Yesterday)', 'DO (2 days ago)']),
     );
     expect(await tile.locator('.updated').textContent()).not.toContain('never');
 
@@ -73,35 +73,42 @@ describe('live data table', () => {
     const { page } = await open();
     await openView(page, 'TableTile');
     const tile = page.locator(`${FARM} live-data-tile`);
-    await expect.poll(() => tile.locator('.ag-pinned-left-cols-container .ag-row').count(), { timeout: 15_000 }).toBeGreaterThan(1);
-    expect(await tile.locator('.ag-pinned-left-header .ag-header-cell').evaluateAll((els) => els.map((e) => e.getAttribute('col-id')))).toEqual([
-      'status',
-      'deviceIcon',
-      'location',
-    ]);
-    expect(await tile.locator('.ag-pinned-left-cols-container status-cell').first().textContent()).toContain('⬤');
+    await expect.poll(() => tile.locator('status-cell').count(), { timeout: 15_000 }).toBeGreaterThan(1);
+    const headerIds = await tile.locator('.ag-header-cell').evaluateAll((els) => els.map((e) => e.getAttribute('col-id')));
+    expect(headerIds.slice(0, 3)).toEqual(['status', 'deviceIcon', 'location']);
+    expect(await tile.locator('.ag-header-cell[col-id="location"]').getAttribute('class')).toContain('last-left-pinned');
+    expect(await tile.locator('status-cell').first().textContent()).toContain('⬤');
 
-    // sorting by location, ascending then descending
-    const locations = () => tile.locator('.ag-pinned-left-cols-container [col-id="location"] text-cell').allTextContents();
-    await tile.locator('.ag-header-cell[col-id="location"] .ag-header-cell-label').click();
+    // rows in their displayed order (the grid places rows by index, not by document order)
+    const locations = () =>
+      tile.locator('.ag-row').evaluateAll((rows) =>
+        rows
+          .map((r) => [Number(r.getAttribute('row-index')), r.querySelector('[col-id="location"] text-cell')?.textContent ?? ''] as const)
+          .filter(([, text]) => text)
+          .sort((a, b) => a[0] - b[0])
+          .map(([, text]) => text),
+      );
+    const sortBy = () => tile.locator('.ag-header-cell[col-id="location"] .ag-header-cell-label').click();
+    await sortBy();
+    await expect.poll(locations).toEqual([...(await locations())].sort((a, b) => a.localeCompare(b)));
     const ascending = await locations();
-    await tile.locator('.ag-header-cell[col-id="location"] .ag-header-cell-label').click();
+    await sortBy();
     await expect.poll(locations).toEqual([...ascending].reverse());
 
-    const rows = tile.locator('.ag-pinned-left-cols-container .ag-row');
-    await rows.nth(0).click();
-    await rows.nth(1).click();
+    const row = (i: number) => tile.locator(`.ag-row[row-index="${i}"] [col-id="location"]`);
+    await row(0).click();
+    await row(1).click();
     const chart = tile.locator('.daily-aggregate-option-button');
     await expect.poll(() => chart.textContent()).toContain('Chart x 2');
+    const [a, b] = [(await row(0).textContent())!.trim(), (await row(1).textContent())!.trim()];
     // a live update keeps the selection
     await env.control('sites/tick');
-    await page.waitForTimeout(0);
+    await expect.poll(() => tile.locator('.ag-row-selected').count()).toBeGreaterThan(1);
     await expect.poll(() => chart.textContent()).toContain('Chart x 2');
-    const [a, b] = await Promise.all([rows.nth(0).locator('[col-id="location"]').textContent(), rows.nth(1).locator('[col-id="location"]').textContent()]);
     await chart.click();
     const title = page.locator('page-chart .chart-page-title');
-    await expect.poll(() => title.textContent()).toContain(a!.trim());
-    expect(await title.textContent()).toContain(b!.trim());
+    await expect.poll(() => title.textContent()).toContain(`${a} `);
+    expect(await title.textContent()).toContain(`, ${b} `);
   });
 
   it('a device badge counts its unread notifications and opens the compact popover', async () => {
@@ -111,6 +118,8 @@ describe('live data table', () => {
     const badge = tile.locator('device-icon-cell .cell-badge').first();
     await badge.waitFor({ timeout: 15_000 });
     await badge.hover();
-    await expect.poll(() => page.locator('ion-popover.compact-notification-popover').count()).toBe(1);
+    const popover = page.locator('ion-popover.compact-notification-popover');
+    await expect.poll(() => popover.count()).toBe(1);
+    await expect.poll(() => popover.locator('compact-notification-item').count()).toBe(Number(await badge.textContent()));
   });
 });

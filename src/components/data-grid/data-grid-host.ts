@@ -5,6 +5,7 @@ import {
   ClientSideRowModelApiModule,
   ClientSideRowModelModule,
   ColumnApiModule,
+  ColumnAutoSizeModule,
   ModuleRegistry,
   RenderApiModule,
   RowApiModule,
@@ -23,6 +24,7 @@ ModuleRegistry.registerModules([
   RenderApiModule,
   RowApiModule,
   ColumnApiModule,
+  ColumnAutoSizeModule,
 ]);
 
 /** The data grid, in a chunk of its own that loads with the first table view. */

@@ -15,6 +15,8 @@ export function buildGridOptions<T>(components: Record<string, unknown>, extra: 
     cellClass: 'grid-cell',
     cellRenderer: 'dataCellRenderer',
     sortingOrder: ['asc', 'desc', null],
+    // Cells show records through their own components: no type inference or formatting by the grid.
+    cellDataType: false,
   };
   return {
     headerHeight: GRID_ROW_HEIGHT,

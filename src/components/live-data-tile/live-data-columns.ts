@@ -20,6 +20,7 @@ export function liveDataColumnDefs(measurements: MeasurementColumn[]): ColDef<Li
     maxWidth: 40,
     cellRenderer,
     comparator,
+    cellClass: 'grid-cell narrow-cell',
   });
   return [
     { ...narrow('status', 'statusCellRenderer', textComparator), pinned: 'left' },
@@ -31,6 +32,7 @@ export function liveDataColumnDefs(measurements: MeasurementColumn[]): ColDef<Li
       maxWidth: 55,
       cellRenderer: 'deviceIconCellRenderer',
       comparator: iconComparator,
+      cellClass: 'grid-cell narrow-cell',
       pinned: 'left',
     },
     { colId: 'location', field: 'location', headerName: 'Location', minWidth: 150, cellRenderer: 'textCellRenderer', comparator: textComparator, pinned: 'left' },

@@ -123,11 +123,15 @@ export interface MeasurementColumn {
 
 /** One column per type and dimension: id the display's name, header and field "name (unit)". */
 export function measurementColumns(types: KeldrisMeasurementType[]): MeasurementColumn[] {
+  const taken = new Map<string, number>();
   return types.flatMap((type) =>
     Array.from({ length: type.getNumberOfDimensions() }, (_, i) => {
       const display = new KeldrisMeasurementDataPointDisplay(type, null, i);
       const key = keyFromMeasurementDataPointDisplay(display);
-      return { colId: display.name, headerName: key, field: key };
+      // Two types may share a short name ("DO" in mg/L and in %): column ids stay unique.
+      const seen = taken.get(display.name) ?? 0;
+      taken.set(display.name, seen + 1);
+      return { colId: seen ? `${display.name}_${seen}` : display.name, headerName: key, field: key };
     }),
   );
 }

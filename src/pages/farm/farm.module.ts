@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { DataGridModule } from '../../components/data-grid/data-grid.module';
 import { SharedModule } from '../../app/shared.module';
 import { BlueSolarTile } from '../../components/blue-solar-tile/blue-solar-tile';
 import { CageTile } from '../../components/cage-tile/cage-tile';
@@ -14,6 +15,6 @@ export { FarmPage } from './farm';
 /** The dashboard with every tile it places; loaded on first opening. */
 @NgModule({
   declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile, HubTile, StatsTile, BlueSolarTile],
-  imports: [SharedModule],
+  imports: [SharedModule, DataGridModule],
 })
 export class FarmPageModule {}
