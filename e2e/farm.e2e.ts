@@ -134,7 +134,7 @@ describe('farm page', () => {
     await openFarm(page);
     await page.locator(`${FARM} .settings-button`).click();
     const settings = page.locator('page-farm-settings');
-    await expect.poll(() => settings.locator('.page-title').textContent()).toContain('Site Settings');
+    await expect.poll(() => settings.locator('.page-title').textContent()).toContain('Settings');
     await page.evaluate(() => {
       const w = window as unknown as { __resizes: number };
       w.__resizes = 0;

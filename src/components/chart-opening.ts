@@ -7,12 +7,7 @@ export function singleChartParams(title: string, chartData: ChartData | undefine
   return { title, chartLayout: ChartLayout.Single, timeRangeSelection: true, progressBar: false, reactive: false, chartData };
 }
 
-/** Pushes the shared chart page, whose code loads on first use. */
-export async function openChartPage(pageStack: PageStackService, params: ChartPageParams): Promise<boolean> {
-  try {
-    return await pageStack.push(await loadChartPage(), { ...params });
-  } catch (error) {
-    console.warn('[chart-opening] the chart page could not be opened', error instanceof Error ? error.message : String(error));
-    return false;
-  }
+/** Pushes the shared chart page, whose code loads on first use (the stack says so when it cannot). */
+export function openChartPage(pageStack: PageStackService, params: ChartPageParams): Promise<boolean> {
+  return pageStack.push(loadChartPage, { ...params });
 }
