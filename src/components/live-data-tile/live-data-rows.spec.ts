@@ -81,7 +81,10 @@ describe('live data rows', () => {
       'SalinityConcentration-Water',
     ]);
     const columns = measurementColumns(determineMeasurementTypes(qualifyingPlacements(site(), false)));
-    expect(columns.every((c) => c.headerName === c.field && c.field.startsWith(c.colId + ' ('))).toBe(true);
+    expect(columns.every((c) => c.headerName === c.field && c.field.startsWith(c.colId.replace(/_\d+$/, '') + ' ('))).toBe(true);
+    // "DO" in mg/L and in % share a short name; their column ids stay unique
+    expect(columns.slice(0, 2).map((c) => c.colId)).toEqual(['DO', 'DO_1']);
+    expect(new Set(columns.map((c) => c.colId)).size).toBe(columns.length);
   });
 
   it('each value lands in its column', () => {
