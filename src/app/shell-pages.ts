@@ -10,6 +10,7 @@ export interface ShellPages {
   SiteListPage: PageRef;
   MapPage: PageRef;
   FarmPage: PageRef;
+  FarmSettingsPage: PageRef;
   ReportsPage: PageRef;
   DownloadPage: PageRef;
   DurnellListPage: PageRef;
@@ -45,6 +46,7 @@ export function shellPages(): ShellPages {
     SiteListPage: () => import('../pages/site-list/site-list').then((m) => m.SiteListPage),
     MapPage: () => import('../pages/map/map.module').then((m) => m.MapPage),
     FarmPage: () => import('../pages/farm/farm.module').then((m) => m.FarmPage),
+    FarmSettingsPage: () => import('../pages/farm-settings/farm-settings.module').then((m) => m.FarmSettingsPage),
     ReportsPage: () => import('../pages/reports/reports.module').then((m) => m.ReportsPage),
     DownloadPage: () => import('../pages/download/download.module').then((m) => m.DownloadPage),
     DurnellListPage: () => import('../pages/durnell-list/durnell-list.module').then((m) => m.DurnellListPage),
