@@ -78,7 +78,11 @@ const WINDOW_MS = 500;
  * The home page at the on-site address with `sites` extra sites of one company, all shown:
  * main-thread time per 500 ms window, idle and while `changing` of them (all by default) update every second.
  */
-export async function measureLiveSites(env: Env, { sites = 200, changing = sites, measureMs = 5000 } = {}): Promise<LiveSitesResult> {
+export async function measureLiveSites(
+  env: Env,
+  { sites = 200, changing, measureMs = 5000 }: { sites?: number; changing?: number; measureMs?: number } = {},
+): Promise<LiveSitesResult> {
+  changing ??= sites;
   const world = env.server.world;
   const ids = addLoadSites(world, sites);
   const user = world.get('users', 'user-onsite') as Generic;
