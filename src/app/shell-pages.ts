@@ -10,6 +10,7 @@ export interface ShellPages {
   SiteListPage: PageRef;
   MapPage: PageRef;
   FarmPage: PageRef;
+  FarmSettingsPage: PageRef;
   ReportsPage: PageRef;
   DownloadPage: PageRef;
   DurnellListPage: PageRef;
@@ -25,6 +26,8 @@ export interface ShellPages {
   DeviceOverviewPage: PageRef;
   DeviceOwnershipOverviewPage: PageRef;
   LocationsOverviewPage: PageRef;
+  /** Pushed by the sites table and the site form's shared-hub links. */
+  SiteDetailsPage: PageRef;
   ConnectionsPage: PageRef;
   AboutPage: PageRef;
   AlarmModalPage: PageRef;
@@ -43,6 +46,7 @@ export function shellPages(): ShellPages {
     SiteListPage: () => import('../pages/site-list/site-list').then((m) => m.SiteListPage),
     MapPage: () => import('../pages/map/map.module').then((m) => m.MapPage),
     FarmPage: () => import('../pages/farm/farm.module').then((m) => m.FarmPage),
+    FarmSettingsPage: () => import('../pages/farm-settings/farm-settings.module').then((m) => m.FarmSettingsPage),
     ReportsPage: () => import('../pages/reports/reports.module').then((m) => m.ReportsPage),
     DownloadPage: () => import('../pages/download/download.module').then((m) => m.DownloadPage),
     DurnellListPage: () => import('../pages/durnell-list/durnell-list.module').then((m) => m.DurnellListPage),
@@ -61,6 +65,7 @@ export function shellPages(): ShellPages {
     DeviceOwnershipOverviewPage: () =>
       import('../pages/device-ownership-overview/device-ownership-overview.module').then((m) => m.DeviceOwnershipOverviewPage),
     LocationsOverviewPage: () => import('../pages/locations-overview/locations-overview.module').then((m) => m.LocationsOverviewPage),
+    SiteDetailsPage: () => import('../pages/site-details/site-details.module').then((m) => m.SiteDetailsPage),
     ConnectionsPage: () => import('../pages/connections/connections.module').then((m) => m.ConnectionsPage),
     AboutPage: () => import('../pages/about/about.module').then((m) => m.AboutPage),
     AlarmModalPage: () => import('../pages/alarm-modal/alarm-modal.module').then((m) => m.AlarmModalPage),

@@ -44,12 +44,17 @@ export interface CompanyRecord {
   retired?: boolean;
 }
 
+/** One site as the administration lists give it; `company` or `displayName` may be missing. */
 export interface SiteListEntry {
   _id: string;
   company: string;
   displayName: string;
   active: boolean;
   virtual: boolean;
+  /** The site key. */
+  site?: string;
+  /** Absent counts as not retired. */
+  retired?: boolean;
 }
 
 /** The answer of GET "/site" with a site id. */

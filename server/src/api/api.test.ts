@@ -249,6 +249,31 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect(bad.status).toBe(400);
   });
 
+  it('/site/settings switches: a failure status, no republish, or a republish without a newer generation time', async () => {
+    const put = () =>
+      call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=UTC&dailyAggregatesEndOfDay=${enc('07:00')}`, {
+        waterCurrentDepths: [],
+      });
+    const before = site();
+    for (const status of [401, 500]) {
+      await call('POST', '/__control/site-settings', { fail: status });
+      expect((await put()).status).toBe(status);
+      expect(site()).toEqual(before);
+    }
+    await call('POST', '/__control/site-settings', { fail: null, republish: 'none' });
+    expect((await put()).status).toBe(200);
+    expect(site()).toEqual(before);
+    expect((await call('POST', '/__control/site-settings', {})).json.held).toEqual([
+      expect.objectContaining({ siteId: SITE_IDS.full, options: expect.objectContaining({ dailyAggregatesEndOfDay: '07:00' }) }),
+    ]);
+    await call('POST', '/__control/site-settings', { republish: 'same' });
+    expect((await put()).status).toBe(200);
+    expect(site().options.dailyAggregatesEndOfDay).toBe('07:00');
+    expect(site().generated).toEqual(before.generated);
+    expect((await call('POST', '/__control/site-settings', { republish: 'sometimes' })).status).toBe(400);
+    expect((await call('POST', '/__control/site-settings', { fail: 404 })).status).toBe(400);
+  });
+
   it('/notifications/viewed marks notifications read', async () => {
     const hex = 'a'.repeat(24);
     server.world.insert('notifications', { _id: 'n-1', site_id: SITE_IDS.full, viewed: false, message: 'x' });

@@ -8,6 +8,7 @@ import { DEFAULT_STATION, TIDAL_STATIONS, distanceKm } from './fixtures';
 import { REPORTS, REPORT_FORMATS, StoredReport, addReport, isReady, reportByFilename, reportRecord, reportSettings } from '../reports/store';
 import { contentDisposition, csv, png, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
+import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
@@ -205,6 +206,8 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
   app.put(`${base}/site/settings`, async (req, reply) => {
     const u = user(req, reply);
     if (!u) return reply;
+    const mode = siteSettingsState(world);
+    if (mode.failStatus) return reply.code(mode.failStatus).send({ message: mode.failStatus === 401 ? 'Not authorised' : 'Settings could not be stored' });
     const q = req.query as Query;
     const siteId = q.siteId ?? '';
     const site = docById(world, SITE_DISPLAYS, siteId);
@@ -218,10 +221,16 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     for (const key of ['waterCurrentDepths', 'tidalConfiguration', 'displaySlideSelection', 'displaySplit', 'displayChartSize', 'fallow', 'feedingTileConfiguration']) {
       if (key in b) options[key] = b[key];
     }
+    const location = { ...(site.location ?? {}), IANATimeZone: q.IANATimeZone };
+    if (mode.republish === 'none') {
+      // Stored, but the live record does not follow until something else changes it.
+      mode.held.push({ siteId, options, location });
+      return { ok: true };
+    }
     world.update(SITE_DISPLAYS, site._id, {
       options,
-      location: { ...(site.location ?? {}), IANATimeZone: q.IANATimeZone },
-      generated: nowLike(site.generated),
+      location,
+      generated: mode.republish === 'same' ? site.generated : nowLike(site.generated),
     });
     const summary = docById(world, SITE_SUMMARIES, siteId);
     if (summary && 'fallow' in b) world.update(SITE_SUMMARIES, summary._id, { options: { ...(summary.options ?? {}), fallow: b.fallow } });
@@ -275,9 +284,39 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
   registerRecords(app, world, base, { isAdmin, requireAdmin });
 }
 
+/** Switches of PUT "/site/settings": fail with a status, or apply without republishing, or republish without a newer `generated`. */
+export interface SiteSettingsState {
+  failStatus: 0 | 401 | 500;
+  republish: 'newer' | 'none' | 'same';
+  /** Settings taken while nothing is republished. */
+  held: Array<{ siteId: string; options: Record<string, unknown>; location: Record<string, unknown> }>;
+}
+
+export function siteSettingsState(world: World): SiteSettingsState {
+  world.state.siteSettings ??= { failStatus: 0, republish: 'newer', held: [] } satisfies SiteSettingsState;
+  return world.state.siteSettings as SiteSettingsState;
+}
+
 export const apiModule: ServerModule = {
   name: 'api',
   register({ main, world }) {
+    world.addFixture(fillAdminRecords);
+    registerAdminControls(main, world);
+    main.post('/__control/site-settings', async (req, reply) => {
+      const b = (req.body ?? {}) as { fail?: unknown; republish?: unknown };
+      const s = siteSettingsState(world);
+      if (b.fail !== undefined) {
+        if (b.fail !== null && b.fail !== 401 && b.fail !== 500) return reply.code(400).send({ ok: false, error: 'fail must be 401, 500 or null' });
+        s.failStatus = (b.fail ?? 0) as SiteSettingsState['failStatus'];
+      }
+      if (b.republish !== undefined) {
+        if (b.republish !== 'newer' && b.republish !== 'none' && b.republish !== 'same') {
+          return reply.code(400).send({ ok: false, error: 'republish must be "newer", "none" or "same"' });
+        }
+        s.republish = b.republish;
+      }
+      return { ok: true, failStatus: s.failStatus, republish: s.republish, held: s.held };
+    });
     void main.register(async (app) => {
       // The app sends Content-Type on every call, also on DELETE without a body: read an empty body as none.
       app.removeContentTypeParser('application/json');

@@ -4,6 +4,7 @@ import { ObjectId, type Doc, type World } from '../world';
 import type { Query } from './auth';
 import { API_ROLES } from './fixtures';
 import { siteRecords, equipmentRecords, SITE_RECORDS, EQUIPMENT } from './site-records';
+import { SITE_SAVE_ERROR } from './admin-fixtures';
 
 interface Guards {
   isAdmin(user: Doc): boolean;
@@ -74,6 +75,11 @@ export function registerRecords(app: FastifyInstance, world: World, base: string
 
   const saveSite = (creating: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     if (!admin(req, reply)) return reply;
+    const refusal = world.state[SITE_SAVE_ERROR];
+    if (typeof refusal === 'string') {
+      delete world.state[SITE_SAVE_ERROR];
+      return reply.code(500).send({ message: refusal });
+    }
     const b = body(req);
     if (!b || typeof b.displayName !== 'string' || !b.displayName.trim()) return reply.code(400).send({ message: 'A display name is required' });
     if (creating) {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startServer, TestServer } from '../server';
-import { parseTile } from './maps';
+import { insideForecastRegion, parseForecastPosition, parseTile } from './maps';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -73,5 +73,35 @@ describe('maps service', () => {
     const res = await fetch(`${server.cloudUrl}/product/durnell`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('durnell');
+  });
+});
+
+describe('forecast images and the outside map', () => {
+  it.each([
+    ['63.4412_10.2135', 200],
+    ['56.4907_-5.4972', 404],
+    ['57.67_10', 404],
+    ['60_33.729', 404],
+    ['not-a-position', 404],
+  ])('marinogram at %s answers %d', async (position, status) => {
+    const res = await fetch(`${server.mainUrl}/forecast/place/Ocean/${position}/marinogram.png`);
+    expect(res.status).toBe(status);
+    if (status === 200) {
+      expect(res.headers.get('content-type')).toBe('image/png');
+      expect(readPng(Buffer.from(await res.arrayBuffer())).width).toBe(480);
+    }
+  });
+
+  it('reads positions and the region bounds exclusively', () => {
+    expect(parseForecastPosition('-1.5_2')).toEqual({ lat: -1.5, lng: 2 });
+    expect(parseForecastPosition('1_2_3')).toBeUndefined();
+    expect(insideForecastRegion(70.89, 10)).toBe(false);
+    expect(insideForecastRegion(70.88, 3.687)).toBe(true);
+  });
+
+  it('serves a plain page at the outside map address, query and all', async () => {
+    const res = await fetch(`${server.mainUrl}/outside-map/?q=63.4,10.2&t=k`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('Outside map');
   });
 });

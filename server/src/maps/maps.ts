@@ -45,6 +45,29 @@ const PRODUCT_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><title>durnell</title></head>
 <body><h1>durnell</h1><p>Aeration and oxygenation for marine sites.</p></body></html>`;
 
+/** The forecast service draws marinograms only for positions in its region (bounds exclusive). */
+export function insideForecastRegion(lat: number, lng: number): boolean {
+  return lat > 57.67 && lat < 70.89 && lng > 3.686 && lng < 33.729;
+}
+
+/** "63.4412_10.2135" as the forecast address names a position; none when it names none. */
+export function parseForecastPosition(text: string): { lat: number; lng: number } | undefined {
+  const m = /^(-?\d+(?:\.\d+)?)_(-?\d+(?:\.\d+)?)$/.exec(text);
+  return m ? { lat: Number(m[1]), lng: Number(m[2]) } : undefined;
+}
+
+function marinogramImage(): Buffer {
+  // A plain chart-like picture: white with a blue curve band.
+  return encodePng(480, 240, (x, y) => {
+    const curve = 120 + Math.round(60 * Math.sin(x / 40));
+    return Math.abs(y - curve) < 3 ? [0x18, 0x63, 0xc2, 0xff] : y % 40 === 0 ? [0xdd, 0xdd, 0xdd, 0xff] : [0xff, 0xff, 0xff, 0xff];
+  });
+}
+
+const OUTSIDE_MAP_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><title>outside map</title></head>
+<body><h1>Outside map</h1><p>A web map service outside the application.</p></body></html>`;
+
 export const mapsModule: ServerModule = {
   name: 'maps',
   register({ main, world }) {
@@ -63,6 +86,17 @@ export const mapsModule: ServerModule = {
       return png(reply, tiles[(tile.x + tile.y) % 2]);
     });
     main.get('/maps/images/blue-dot.png', async (_req, reply) => png(reply, marker));
+    const marinogram = marinogramImage();
+    // The weather forecast image service (marinograms) and the outside map of the location tile.
+    main.get('/forecast/place/Ocean/:position/marinogram.png', async (req, reply) => {
+      const position = parseForecastPosition((req.params as { position: string }).position);
+      if (!position || !insideForecastRegion(position.lat, position.lng)) {
+        return reply.code(404).type('text/plain').send('No forecast for this position');
+      }
+      return png(reply, marinogram);
+    });
+    main.get('/outside-map', async (_req, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_MAP_PAGE));
+    main.get('/outside-map/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_MAP_PAGE));
     main.get('/product/durnell', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRODUCT_PAGE));
     main.get('/__control/maps', async () => ({ tileRequests: world.state.maps?.tileRequests ?? 0 }));
   },

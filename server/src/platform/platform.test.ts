@@ -45,7 +45,11 @@ describe.each([0, 1])('platform (layout %i)', (which) => {
     const body = {
       firstName: 'Olga',
       lastName: 'Operator',
-      displayUnits: [{ measurementType: 'WindVector-Air', units: ['Knots', 'Degrees'] }],
+      displayUnits: [
+        { measurementType: 'FlowVector-Air', units: ['Knots', 'Degrees'] },
+        { measurementType: 'FlowVector-Water', units: ['CentimetresPerSecond', 'CardinalPoints'] },
+        { measurementType: 'Temperature-Water', units: ['DegreesCelsius'] },
+      ],
       locale: 'NORWEGIAN',
     };
     const put = (token: string, b: unknown) =>
@@ -58,7 +62,17 @@ describe.each([0, 1])('platform (layout %i)', (which) => {
     expect((await put('pid-operator', { firstName: 'x' })).status).toBe(400);
     expect((await put('pid-operator', body)).status).toBe(200);
     const user = server.world.get('users', 'user-operator')!;
-    expect(user.profile).toMatchObject({ firstName: 'Olga', lastName: 'Operator', language: 'no', displayUnits: body.displayUnits });
+    // The user document names the wind and current pairs "WindVector"; other pairs are kept as sent.
+    expect(user.profile).toMatchObject({
+      firstName: 'Olga',
+      lastName: 'Operator',
+      language: 'no',
+      displayUnits: [
+        { measurementType: 'WindVector-Air', units: ['Knots', 'Degrees'] },
+        { measurementType: 'WindVector-Water', units: ['CentimetresPerSecond', 'CardinalPoints'] },
+        { measurementType: 'Temperature-Water', units: ['DegreesCelsius'] },
+      ],
+    });
   });
 
   it('logs its calls without the identity token', async () => {

@@ -71,7 +71,12 @@ function registerApi(app: FastifyInstance, world: World, prefix: string): void {
       return reply.code(400).send({ message: 'firstName, lastName and displayUnits are required' });
     }
     const user = who.user!;
-    const profile = { ...(user.profile ?? {}), firstName: b.firstName, lastName: b.lastName, displayUnits: units };
+    // The platform names the wind and current pairs "FlowVector"; the user document keeps "WindVector".
+    const stored = units.map((u: { measurementType: string; units: unknown[] }) => ({
+      measurementType: u.measurementType.replace(/^FlowVector-/, 'WindVector-'),
+      units: u.units,
+    }));
+    const profile = { ...(user.profile ?? {}), firstName: b.firstName, lastName: b.lastName, displayUnits: stored };
     if ('locale' in b) {
       // The platform speaks locales; the user document keeps the language code.
       const language = ({ ENGLISH: 'en', SPANISH: 'es', NORWEGIAN: 'no' } as Record<string, string>)[String(b.locale)];

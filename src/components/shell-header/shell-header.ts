@@ -7,8 +7,8 @@ import { PageStackService } from '../../providers/page-stack.service';
 
 /**
  * The header of every page: on phone layouts a bar with the menu button (and its unread badge)
- * and the logo; always a subheader with the title, and on wide layouts a back button while the
- * page stack can go back. Pages add buttons with the attributes `header-end` and `subheader-end`,
+ * and the logo; a subheader (unless left out) with the title, and on wide layouts a back button
+ * while the page stack can go back. Pages add buttons with the attributes `header-end` and `subheader-end`,
  * or replace the title with `subheader-title`.
  */
 @Component({
@@ -20,6 +20,8 @@ export class ShellHeader implements OnInit, OnDestroy {
   @Input() pageTitle = '';
   /** Some pages show no unread count on their menu button. */
   @Input() showBadge = true;
+  /** The administration frame pages, but for Regions, have no subheader. */
+  @Input() showSubheader = true;
 
   private readonly loginPageInterface = inject(LoginPageInterfaceService);
   private readonly communicationManager = inject(CommunicationManagerService);

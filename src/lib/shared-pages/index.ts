@@ -8,3 +8,4 @@ export * from './about/about-page';
 export * from './about/about-open-source-page';
 export * from './chart-source';
 export * from './chart-loaders';
+export { escapeHtml } from './charts/escape-html';

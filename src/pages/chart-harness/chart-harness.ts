@@ -71,7 +71,7 @@ export class ChartHarnessPage implements OnInit, OnDestroy {
       chartData: withSource ? this.sensorSource : null,
     };
     this.opened++;
-    await this.pageStack.push(await loadChartPage(), params as unknown as Record<string, unknown>);
+    await this.pageStack.push(loadChartPage, params as unknown as Record<string, unknown>);
   }
 
   protected giveSource(): void {

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
 import { CompanyOverviewPage } from './company-overview';
-
-export { CompanyOverviewPage } from './company-overview';
 
 @NgModule({
   declarations: [CompanyOverviewPage],
   imports: [SharedModule],
 })
 export class CompanyOverviewPageModule {}
+
+export { CompanyOverviewPage } from './company-overview';

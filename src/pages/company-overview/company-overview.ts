@@ -1,11 +1,19 @@
 import { Component } from '@angular/core';
+import { AdminFramePage } from '../admin-frame/admin-frame-page';
 
-/** Reached from the side menu; its content comes with its own feature. */
+/** The platform's orgs administration in a frame. */
 @Component({
   selector: 'page-company-overview',
-  templateUrl: './company-overview.html',
+  templateUrl: '../admin-frame/admin-frame.html',
+  styleUrls: ['../admin-frame/admin-frame.css'],
   standalone: false,
 })
-export class CompanyOverviewPage {
+export class CompanyOverviewPage extends AdminFramePage {
   readonly pageTitle = 'Companies';
+  protected readonly area = 'orgs';
+  readonly phoneText = 'Organization editing is only available on browser versions right now';
+
+  get hvxOrgFrameUrl() {
+    return this.frameUrl;
+  }
 }

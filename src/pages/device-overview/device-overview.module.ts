@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
 import { DeviceOverviewPage } from './device-overview';
-
-export { DeviceOverviewPage } from './device-overview';
 
 @NgModule({
   declarations: [DeviceOverviewPage],
   imports: [SharedModule],
 })
 export class DeviceOverviewPageModule {}
+
+export { DeviceOverviewPage } from './device-overview';

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
 import { DeviceOwnershipOverviewPage } from './device-ownership-overview';
-
-export { DeviceOwnershipOverviewPage } from './device-ownership-overview';
 
 @NgModule({
   declarations: [DeviceOwnershipOverviewPage],
   imports: [SharedModule],
 })
 export class DeviceOwnershipOverviewPageModule {}
+
+export { DeviceOwnershipOverviewPage } from './device-ownership-overview';

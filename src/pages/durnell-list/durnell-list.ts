@@ -1,7 +1,6 @@
 import { Component, inject } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 import { SETTINGS } from '../../app/settings';
-import { SettingsService } from '../../providers/settings.service';
+import { OutsideLinkService } from '../../providers/outside-link.service';
 import { CompanySitesPage } from '../site-list/company-sites-page';
 import { EXPAND_ALL_KEY, SELECTED_COMPANY_KEY } from '../site-list/site-grouping';
 
@@ -19,7 +18,7 @@ export class DurnellListPage extends CompanySitesPage {
   readonly selectedCompanyKey = SELECTED_COMPANY_KEY;
   readonly expandAllFlagKey = EXPAND_ALL_KEY;
 
-  private readonly settings = inject(SettingsService);
+  private readonly outsideLink = inject(OutsideLinkService);
 
   /** The companies offered, worked out again after each list. */
   companiesToDisplay: string[] = [];
@@ -43,12 +42,6 @@ export class DurnellListPage extends CompanySitesPage {
   }
 
   navigateToDurnellMarketing(): void {
-    const url = SETTINGS.durnellProductPageUrl;
-    if (this.settings.hasNativeShell()) {
-      void Browser.open({ url });
-      return;
-    }
-    // The product page gets no handle on this window.
-    window.open(url, '_system', 'noopener,noreferrer');
+    this.outsideLink.open(SETTINGS.durnellProductPageUrl);
   }
 }

@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
 import { LocationsOverviewPage } from './locations-overview';
-
-export { LocationsOverviewPage } from './locations-overview';
 
 @NgModule({
   declarations: [LocationsOverviewPage],
   imports: [SharedModule],
 })
 export class LocationsOverviewPageModule {}
+
+export { LocationsOverviewPage } from './locations-overview';

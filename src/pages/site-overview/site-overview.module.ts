@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
+import { SiteFormModule } from '../../components/site-form/site-form.module';
+import { SitesList } from '../../components/sites-list/sites-list';
 import { SiteOverviewPage } from './site-overview';
 
-export { SiteOverviewPage } from './site-overview';
-
 @NgModule({
-  declarations: [SiteOverviewPage],
-  imports: [SharedModule],
+  declarations: [SiteOverviewPage, SitesList],
+  imports: [SharedModule, SiteFormModule],
 })
 export class SiteOverviewPageModule {}
+
+export { SiteOverviewPage } from './site-overview';

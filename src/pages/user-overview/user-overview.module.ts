@@ -1,12 +1,11 @@
 import { NgModule } from '@angular/core';
-
 import { SharedModule } from '../../app/shared.module';
 import { UserOverviewPage } from './user-overview';
-
-export { UserOverviewPage } from './user-overview';
 
 @NgModule({
   declarations: [UserOverviewPage],
   imports: [SharedModule],
 })
 export class UserOverviewPageModule {}
+
+export { UserOverviewPage } from './user-overview';

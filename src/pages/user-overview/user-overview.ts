@@ -1,11 +1,19 @@
 import { Component } from '@angular/core';
+import { AdminFramePage } from '../admin-frame/admin-frame-page';
 
-/** Reached from the side menu; its content comes with its own feature. */
+/** The platform's users administration in a frame. */
 @Component({
   selector: 'page-user-overview',
-  templateUrl: './user-overview.html',
+  templateUrl: '../admin-frame/admin-frame.html',
+  styleUrls: ['../admin-frame/admin-frame.css'],
   standalone: false,
 })
-export class UserOverviewPage {
+export class UserOverviewPage extends AdminFramePage {
   readonly pageTitle = 'Users';
+  protected readonly area = 'users';
+  readonly phoneText = 'User editing is only available on browser versions right now';
+
+  get hvxUserFormManagementUrl() {
+    return this.frameUrl;
+  }
 }

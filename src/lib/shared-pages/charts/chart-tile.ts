@@ -95,7 +95,8 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewReady = true;
-    void this.load();
+    // After this check of the view: loading changes what it shows.
+    void Promise.resolve().then(() => this.load());
   }
 
   ngOnDestroy(): void {

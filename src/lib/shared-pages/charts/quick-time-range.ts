@@ -12,7 +12,7 @@ import type { QuickRange } from './quick-ranges';
           size="small"
           [fill]="range.name === selected ? 'solid' : 'clear'"
           [attr.data-range]="range.name"
-          [attr.aria-pressed]="range.name === selected"
+          [attr.data-selected]="range.name === selected"
           (click)="rangeSelected.emit(range.name)"
           >{{ range.name }}</ion-button
         >

@@ -1,0 +1,83 @@
+import { KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import { escapeHtml } from '@calvora/shared-pages';
+import { Utilities } from '../../models/utilities';
+import { PROFILER_TYPES, latestDataOf } from '../vector-chart-tile/vector-chart-tile-logic';
+
+/** One layer: x = depth, y = speed, z = direction, as the measurement carries them. */
+export interface ProfilePoint {
+  x: number | null;
+  y: number | null;
+  z: number | null;
+}
+
+export interface ProfileReading {
+  points: ProfilePoint[];
+  /** The time of the last measurement read, whatever its type. */
+  updated: number | undefined;
+}
+
+/** The newest profiler's recent layers; none when the site has no profiler (the chart keeps what it shows). */
+export function readProfile(site: KeldrisSiteDisplay): ProfileReading | undefined {
+  const found = Utilities.mostRecentDeviceOfType(site, PROFILER_TYPES);
+  if (!found || !found.poi) return undefined;
+  let points: ProfilePoint[] = [];
+  let updated: number | undefined;
+  const timeout = site.options?.uiTimeout;
+  for (const entry of latestDataOf(site, found)) {
+    points = [];
+    for (const m of entry.measurements) {
+      updated = m.timestamp;
+      if (m.measurementType.property !== P.FlowVectorLayer || m.measurementType.context !== C.Water) continue;
+      if (!Utilities.isTileDataRecent(m.timestamp, timeout)) continue;
+      points.push({ x: m.dimensions[2]?.value ?? null, y: m.dimensions[0]?.value ?? null, z: m.dimensions[1]?.value ?? null });
+    }
+  }
+  return { points, updated };
+}
+
+/** The tooltip of a layer; the numbers as the measurement carries them, escaped as tooltips are HTML. */
+export function profileTooltip(p: ProfilePoint): string {
+  return [`Depth: ${escapeHtml(p.x)} m`, `Speed: ${escapeHtml(p.y)} m/s`, `Direction: ${escapeHtml(p.z)}`].join('<br/>');
+}
+
+/** The chart settings: a smooth curve, depth downward on the vertical axis, speed across. */
+export function profileOption(points: ProfilePoint[]): Record<string, unknown> {
+  const hasPoints = points.length > 0;
+  return {
+    animation: false,
+    grid: { left: 48, right: 16, top: 28, bottom: 36 },
+    legend: { show: false },
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      formatter: (params: { data?: { point?: ProfilePoint } }) => (params.data?.point ? profileTooltip(params.data.point) : ''),
+    },
+    yAxis: {
+      type: 'value',
+      show: hasPoints,
+      inverse: true,
+      name: 'Depth (m)',
+      axisTick: { show: false },
+      splitLine: { show: false },
+      axisLabel: { fontSize: 9 },
+    },
+    xAxis: {
+      id: 'aquadopp-left-y-axis',
+      type: 'value',
+      name: 'Speed (m/s)',
+      nameLocation: 'middle',
+      nameGap: 22,
+      axisLine: { show: true, lineStyle: { width: 1 } },
+      splitLine: { show: false },
+      axisLabel: { fontSize: 9 },
+    },
+    series: [
+      {
+        type: 'line',
+        smooth: true,
+        symbolSize: 6,
+        data: points.map((p) => ({ value: [p.y, p.x], point: p })),
+      },
+    ],
+  };
+}

@@ -1,0 +1,682 @@
+import { Component, EventEmitter, Input, OnDestroy, OnInit, Output, inject } from '@angular/core';
+import { NgForm } from '@angular/forms';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { AlertController } from '@ionic/angular/lazy';
+import { Subscription } from 'rxjs';
+import { DeviceIdentity } from '@calvora/measurement-model';
+import { SiteType } from '@calvora/document-enums';
+import { AdminFormMode, siteDetailsParams } from '../../models/admin-form-mode';
+import { adminFrameAddress } from '../../models/admin-frame-address';
+import { CompanyRecord, SiteListEntry } from '../../models/api-records';
+import { TimeZone } from '../../models/time-zone';
+import { ClipboardService } from '../../providers/clipboard.service';
+import { CommunicationManagerService } from '../../providers/communication-manager.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SettingsService } from '../../providers/settings.service';
+import { SHELL_PAGES } from '../../app/shell-pages';
+import {
+  ConcentrationSetting,
+  DEFAULT_UI_TIMEOUT_SECONDS,
+  DoConcentrationHolder,
+  HubEquipment,
+  HubSensorEntry,
+  HubSensorRecord,
+  ReceiverEquipment,
+  SensorEquipment,
+  SiteRecord,
+  TidalConfigHolder,
+  applyEditsToRecord,
+  decimalText,
+  loadStoredSite,
+  loadedUiTimeout,
+  setupNewSite,
+  siteBody,
+  siteKeyOf,
+  sortCompanies,
+  sourceSite,
+  tidalServiceAllowed,
+  toggledTidalConfiguration,
+} from './site-record';
+import {
+  EquipmentAction,
+  HUB_ACCEPTS,
+  HUB_OFFER,
+  HUB_SENSOR_ACCEPTS,
+  HUB_SENSOR_OFFER,
+  OXYGEN_OFFER,
+  RECEIVER_ACCEPTS,
+  RECEIVER_OFFER,
+  SENSOR_ACCEPTS,
+  SENSOR_OFFER,
+  TransmitIdMap,
+  acceptsTypedId,
+  addSalinitySource,
+  buildEquipmentList,
+  doConcentrationOn,
+  entryId,
+  filterEquipment,
+  isHubSensorRecord,
+  modifyConcentrationSetting,
+  modifyHub,
+  modifyHubSensor,
+  modifyReceiver,
+  modifyReceiverSensor,
+  modifySiteSensor,
+  moveEntry,
+  removeSalinitySource,
+  setAnySalinity,
+  setDoConcentration,
+  uniqueName,
+} from './equipment';
+import { DUPLICATES_UNCHECKED, duplicatePairs, duplicatesMessage } from './transmit-dups';
+import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
+
+type ListOutcome = 'applied' | 'failed' | 'stale';
+type SearchKind = 'hub' | 'hubSensor' | 'receiver' | 'sensor' | 'siteSensor' | 'oxygen';
+
+/** Pop-up key of the "Add New Hub" search bar. */
+export const HUB_POPUP = '__hubs__';
+export const SITE_POPUP = 'site';
+export const CONCENTRATION_POPUP = 'concentration';
+const POPUP_DELAY = 200;
+
+/** The administrators' editor of one site record with its equipment. */
+@Component({
+  selector: 'site-form',
+  templateUrl: './site-form.html',
+  styleUrls: ['./site-form.css'],
+  standalone: false,
+})
+export class SiteForm implements OnInit, OnDestroy {
+  @Input() mode?: AdminFormMode;
+  @Input() siteId?: string;
+  @Output() readonly workStarted = new EventEmitter<void>(true);
+  @Output() readonly workCompleted = new EventEmitter<void>(true);
+
+  private readonly api = inject(RealtimeCommunicationService);
+  private readonly communicationManager = inject(CommunicationManagerService);
+  private readonly clipboard = inject(ClipboardService);
+  private readonly alertController = inject(AlertController);
+  private readonly pageStack = inject(PageStackService);
+  private readonly shellPages = inject(SHELL_PAGES);
+  private readonly sanitizer = inject(DomSanitizer);
+  private readonly subscriptions = new Subscription();
+  private destroyed = false;
+
+  protected readonly AdminFormMode = AdminFormMode;
+  protected readonly modActionEnum = EquipmentAction;
+  protected readonly HUB_POPUP = HUB_POPUP;
+  protected readonly SITE_POPUP = SITE_POPUP;
+  protected readonly CONCENTRATION_POPUP = CONCENTRATION_POPUP;
+  protected readonly isMobile = inject(SettingsService).isMobileApp();
+
+  site: SiteRecord = setupNewSite();
+  companiesList: CompanyRecord[] = [];
+  sitesList: SiteListEntry[] = [];
+  userList: string[] = [];
+  timeZoneOptions: { displayName: string; value: string }[] = [];
+  lat: unknown = '';
+  lng: unknown = '';
+  userDefinedSalinity: unknown = '';
+  uiTimeoutActive = false;
+  uiTimeout: number = DEFAULT_UI_TIMEOUT_SECONDS;
+  tidalStatusActive = false;
+  /** Undefined: never held (a new site); null: the loaded site has none. */
+  tidalConfiguration: TidalConfigHolder | null | undefined;
+  selectedVirtualDataSource = '';
+  disableCompany = false;
+  utilizingLocationBasedEquipment = false;
+  switchToLocationedBasedEquipment = false;
+  hubSharedErrorMessage?: string;
+  hubSharedErrors?: SiteListEntry[];
+  holmvikUrl?: string;
+  hvxPoiEditorFrameUrl?: SafeResourceUrl;
+  /** Plain text; line breaks show as such. */
+  message = '';
+  dupMessage = '';
+  submitInProgress = false;
+  searchbarsDisabled = false;
+  /** Modify mode: the site has been loaded; saving waits for it. */
+  siteLoaded = false;
+  loadFailed = false;
+  /** Shown when a list of choices could not be loaded. */
+  companiesNotice = '';
+  sitesNotice = '';
+
+  equipmentList: DeviceIdentity[] = [];
+  /** Whether `equipmentList` came from an answer (the weather-flag rule needs a known list). */
+  equipmentListKnown = false;
+  sensorIDs: TransmitIdMap = new Map();
+  filteredEquipmentList: DeviceIdentity[] = [];
+  filterPopoverStates: Record<string, boolean> = {};
+  /** The pop-up that the shared filtered list was made for; another one still closing shows nothing. */
+  filteredKey?: string;
+  oldEquipment = '';
+
+  private listSeq = 0;
+  private latestList: Promise<ListOutcome> = Promise.resolve('applied');
+  private dupSeq = 0;
+  private readonly popupTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  ngOnInit(): void {
+    this.subscriptions.add(
+      this.communicationManager.serverAvailable$.subscribe((addresses) => (this.holmvikUrl = addresses.holmvikUrl)),
+    );
+    this.timeZoneOptions = Object.entries(TimeZone.defaultOptionsAvailable).map(([displayName, value]) => ({ displayName, value }));
+    void this.refreshCompaniesList();
+    void this.refreshSitesList();
+    if (this.mode === undefined || this.mode === null) this.mode = AdminFormMode.New;
+    this.site = setupNewSite();
+    if (this.mode === AdminFormMode.Modify) void this.refreshSiteInformation();
+    else this.site.options.preventAppOffloadsInDetections = true;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.subscriptions.unsubscribe();
+    for (const t of this.popupTimers) clearTimeout(t);
+    this.popupTimers.clear();
+  }
+
+  protected get isNew(): boolean {
+    return this.mode !== AdminFormMode.Modify;
+  }
+
+  setupNewSite(): SiteRecord {
+    return setupNewSite();
+  }
+
+  getSiteTypes(): string[] {
+    return Object.keys(SiteType);
+  }
+
+  protected readonly siteTypes = this.getSiteTypes();
+
+  async refreshCompaniesList(): Promise<void> {
+    try {
+      this.companiesList = sortCompanies(await this.api.getCompaniesList());
+    } catch {
+      this.companiesList = [];
+      this.companiesNotice = 'The company list could not be loaded.';
+      console.warn('[site-form] the company list could not be loaded');
+    }
+  }
+
+  async refreshSitesList(): Promise<void> {
+    try {
+      const list = await this.api.getSitesList();
+      this.sitesList = Array.isArray(list) ? list.filter((s) => !!s && typeof s === 'object') : [];
+    } catch {
+      this.sitesList = [];
+      this.sitesNotice = 'The site list could not be loaded.';
+      console.warn('[site-form] the site list could not be loaded');
+    }
+  }
+
+  async refreshSiteInformation(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.getSiteInformation(String(this.siteId ?? ''));
+    } catch (failure) {
+      if (this.destroyed) return;
+      this.loadFailed = true;
+      this.message = `ERROR: The site could not be loaded (${reasonOf(failure)})`;
+      return;
+    }
+    if (this.destroyed) return;
+    const info = (answer ?? {}) as { site?: unknown; userList?: unknown; hubShareErrors?: unknown };
+    if (!info.site || typeof info.site !== 'object') {
+      this.loadFailed = true;
+      this.message = 'ERROR: The site could not be loaded (no site in the answer)';
+      return;
+    }
+    if (Array.isArray(info.userList)) this.userList = info.userList.map((u) => String(u));
+    this.site = loadStoredSite(info.site);
+    this.siteLoaded = true;
+    this.setPoiEditorFrameURL(this.site.poiId);
+    this.recheckTransmitDups();
+    const tidal = this.site.options.tidalConfiguration;
+    this.tidalConfiguration = tidal && typeof tidal === 'object' ? tidal : null;
+    this.tidalStatusActive = tidalServiceAllowed(this.tidalConfiguration);
+    this.lat = decimalText(this.site.location.latitude);
+    this.lng = decimalText(this.site.location.longitude);
+    this.userDefinedSalinity = decimalText(this.site.userDefinedSalinity);
+    const timeout = loadedUiTimeout(this.site.options.uiTimeout);
+    this.uiTimeoutActive = timeout.active;
+    this.uiTimeout = timeout.seconds;
+    this.utilizingLocationBasedEquipment = !!this.site.utilizingLocationBasedEquipment;
+    this.switchToLocationedBasedEquipment = this.utilizingLocationBasedEquipment;
+    if (Array.isArray(info.hubShareErrors) && info.hubShareErrors.length) {
+      this.hubSharedErrorMessage = HUB_SHARED_WARNING;
+      this.hubSharedErrors = info.hubShareErrors as SiteListEntry[];
+    }
+  }
+
+  setPoiEditorFrameURL(poiId: unknown): void {
+    const address = adminFrameAddress(this.holmvikUrl, 'pois', Date.now(), [
+      ['parentpoi', String(poiId ?? '')],
+      ['showPlacements', 'true'],
+    ]);
+    // Trusted only because it was just built on the platform's own origin.
+    this.hvxPoiEditorFrameUrl = address ? this.sanitizer.bypassSecurityTrustResourceUrl(address) : undefined;
+  }
+
+  // ---- derived fields ----
+
+  companyChanged(displayName: string): void {
+    const company = this.companiesList.find((c) => c.displayName === displayName);
+    if (!company) return;
+    this.site.orgId = company._id;
+    this.disableCompany = true;
+  }
+
+  displayNameChanged(text: string): void {
+    if (this.mode !== AdminFormMode.New || this.site.virtual || !text) return;
+    this.site.site = siteKeyOf(text);
+  }
+
+  virtualFlagChanged(ticked: boolean): void {
+    if (ticked) this.site.active = true;
+    else this.selectedVirtualDataSource = '';
+    this.virtualDataSourceChanged();
+  }
+
+  virtualDataSourceChanged(): void {
+    const row = sourceSite(this.sitesList, this.selectedVirtualDataSource);
+    if (row && this.site.virtual) {
+      this.site.site = String(row.site ?? '');
+      this.site.virtualizedSiteId = row._id;
+    } else {
+      delete this.site.virtualizedSiteId;
+      this.companyChanged(this.site.company);
+      this.displayNameChanged(this.site.displayName);
+    }
+  }
+
+  tidalStatusChange(): void {
+    this.tidalConfiguration = toggledTidalConfiguration(this.tidalConfiguration);
+  }
+
+  protected onTidalBox(ticked: boolean): void {
+    this.tidalStatusChange();
+    this.tidalStatusActive = ticked;
+  }
+
+  async copyUserList(): Promise<void> {
+    await this.clipboard.copy(this.userList.map((u) => `${u}\n`).join(''), 'User list');
+  }
+
+  onErrorItemClick(event: Event, entry: SiteListEntry): void {
+    event.preventDefault();
+    void this.pageStack.push(this.shellPages.SiteDetailsPage, { ...siteDetailsParams(entry) });
+  }
+
+  /** Enter submits nothing; in the notes it adds a line. */
+  protected onEnter(event: Event): void {
+    if ((event.target as HTMLElement | null)?.tagName !== 'TEXTAREA') event.preventDefault();
+  }
+
+  // ---- submission ----
+
+  async checkSharedHubBeforeSave(): Promise<SiteListEntry[]> {
+    const hubId = hubToCheck(this.site);
+    if (!hubId) return [];
+    try {
+      return sharingSites(this.site, await this.api.getEquipmentInformation(hubId));
+    } catch {
+      return [];
+    }
+  }
+
+  async submit(form: NgForm): Promise<void> {
+    if (this.submitInProgress) return;
+    this.submitInProgress = true;
+    const shared = await this.checkSharedHubBeforeSave();
+    if (this.destroyed) return;
+    if (shared.length) {
+      this.hubSharedErrorMessage = HUB_SHARED_WARNING;
+      this.hubSharedErrors = shared;
+      await this.confirmThenSave(form, sharedHubQuestion(shared));
+    } else if (this.dupMessage) {
+      await this.confirmThenSave(form, duplicatesQuestion(this.dupMessage));
+    } else {
+      await this.handleSiteSubmission(form);
+    }
+  }
+
+  private async confirmThenSave(form: NgForm, message: string): Promise<void> {
+    const alert = await this.alertController.create({
+      message,
+      cssClass: 'site-form-alert',
+      buttons: [
+        { text: 'No', role: 'cancel' },
+        {
+          text: 'Yes',
+          role: 'confirm',
+          handler: () => void this.handleSiteSubmission(form, alert.onDidDismiss().then(() => undefined)),
+        },
+      ],
+    });
+    void alert.onDidDismiss().then(({ role }) => {
+      if (role !== 'confirm') this.submitInProgress = false;
+    });
+    await alert.present();
+  }
+
+  async handleSiteSubmission(form: NgForm, dialogClosed?: Promise<void>): Promise<void> {
+    this.disableSearchbars(true);
+    this.submitInProgress = true;
+    this.message = '';
+    this.workStarted.emit();
+    const isNew = this.mode !== AdminFormMode.Modify;
+    applyEditsToRecord(this.site, {
+      tidalConfiguration: this.tidalConfiguration,
+      uiTimeoutActive: this.uiTimeoutActive,
+      uiTimeout: this.uiTimeout,
+      lat: this.lat,
+      lng: this.lng,
+      userDefinedSalinity: this.userDefinedSalinity,
+    });
+    const body = siteBody(this.site, { isNew, switchToLocationBased: this.switchToLocationedBasedEquipment });
+    const name = this.site.displayName;
+    try {
+      await (isNew ? this.api.addNewSite(body) : this.api.updateSite(body));
+    } catch (failure) {
+      this.submitInProgress = false;
+      this.message = `ERROR: ${reasonOf(failure)}`;
+      this.disableSearchbars(false);
+      this.workCompleted.emit();
+      return;
+    }
+    await dialogClosed;
+    if (this.destroyed) return;
+    if (isNew) {
+      this.submitInProgress = false;
+      this.disableCompany = false;
+      this.message = `SUCCESS: ${name} added`;
+      this.resetForNextSite(form);
+      this.disableSearchbars(false);
+      this.dupMessage = '';
+      this.workCompleted.emit();
+    } else {
+      if (this.switchToLocationedBasedEquipment) this.utilizingLocationBasedEquipment = true;
+      this.submitInProgress = false;
+      this.disableSearchbars(false);
+      this.workCompleted.emit();
+      this.recheckTransmitDups();
+      this.message = `SUCCESS: ${name} updated`;
+    }
+  }
+
+  /** After an add the next site starts from the defaults, the hub-sharing warning kept. */
+  private resetForNextSite(form: NgForm): void {
+    this.site = setupNewSite();
+    this.site.options.preventAppOffloadsInDetections = true;
+    this.selectedVirtualDataSource = '';
+    this.lat = '';
+    this.lng = '';
+    this.userDefinedSalinity = '';
+    this.uiTimeoutActive = false;
+    this.uiTimeout = DEFAULT_UI_TIMEOUT_SECONDS;
+    this.tidalStatusActive = false;
+    this.tidalConfiguration = undefined;
+    form.form.markAsPristine();
+    form.form.markAsUntouched();
+  }
+
+  disableSearchbars(disabled: boolean): void {
+    this.searchbarsDisabled = disabled;
+  }
+
+  convertToNumber(value: unknown): number | undefined {
+    const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN;
+    return Number.isFinite(n) ? n : undefined;
+  }
+
+  // ---- equipment list and duplicate check ----
+
+  /** Rebuilds the list and the transmit-ID map; only the latest request's answer applies. */
+  refreshEquipmentList(poiId?: string): Promise<ListOutcome> {
+    const seq = ++this.listSeq;
+    this.sensorIDs = new Map();
+    const run = (async (): Promise<ListOutcome> => {
+      let built: ReturnType<typeof buildEquipmentList>;
+      try {
+        built = buildEquipmentList(await this.api.getEquipmentList(null, null, poiId ?? null));
+      } catch {
+        built = undefined;
+      }
+      if (seq !== this.listSeq) return 'stale';
+      this.equipmentList = built?.identities ?? [];
+      this.sensorIDs = built?.sensorIDs ?? new Map();
+      this.equipmentListKnown = !!built;
+      return built ? 'applied' : 'failed';
+    })();
+    this.latestList = run;
+    return run;
+  }
+
+  refreshEquipmentRequest(): void {
+    if (this.site.poiId) void this.refreshEquipmentList(this.site.poiId);
+  }
+
+  recheckTransmitDups(): void {
+    if (this.mode !== AdminFormMode.Modify) return;
+    const seq = ++this.dupSeq;
+    this.submitInProgress = true;
+    this.message = '';
+    this.dupMessage = '';
+    void (async () => {
+      let outcome = await this.refreshEquipmentList(this.site.poiId);
+      // A later list request (the sync button) supersedes this one: wait for the list that stands.
+      while (outcome === 'stale') outcome = await this.latestList;
+      if (seq !== this.dupSeq || this.destroyed) return;
+      this.dupMessage = outcome === 'failed' ? DUPLICATES_UNCHECKED : duplicatesMessage(duplicatePairs(this.site.equipment.hubs, this.sensorIDs));
+      this.submitInProgress = false;
+    })();
+  }
+
+  // ---- equipment editor ----
+
+  modifyTrellan(action: EquipmentAction, hubId: string): void {
+    if (modifyHub(this.site.equipment, action, hubId)) this.recheckTransmitDups();
+  }
+
+  modifyKivo(action: EquipmentAction, hubId: string, receiverId: string): void {
+    if (modifyReceiver(this.site.equipment, action, hubId, receiverId)) this.recheckTransmitDups();
+  }
+
+  modifySondrel(action: EquipmentAction, hubId: string, receiverId: string, sensorId: string): void {
+    if (modifyReceiverSensor(this.site.equipment, action, hubId, receiverId, sensorId)) this.recheckTransmitDups();
+  }
+
+  modifyTrellanSensor(action: EquipmentAction, hubId: string, sensorId: string): void {
+    const known = this.equipmentListKnown ? this.equipmentList : undefined;
+    if (modifyHubSensor(this.site.equipment, action, hubId, sensorId, known)) this.recheckTransmitDups();
+  }
+
+  modifySiteSondrel(action: EquipmentAction, sensorId: string): void {
+    modifySiteSensor(this.site.equipment, action, sensorId);
+  }
+
+  moveSensor(up: boolean, list: unknown[] | undefined, index: number): void {
+    moveEntry(up, list, index);
+  }
+
+  filterEquipment(text: string | null | undefined, categories: typeof HUB_OFFER.categories, types?: typeof HUB_OFFER.types): void {
+    this.filteredEquipmentList = filterEquipment(this.equipmentList, text, categories, types ?? []);
+  }
+
+  private filterAndSchedule(text: string | null | undefined, key: string, offer: typeof HUB_OFFER): void {
+    this.filterEquipment(text, offer.categories, offer.types);
+    this.filteredKey = key;
+    this.toggleFilterPopover(key, this.filteredEquipmentList.length > 0);
+  }
+
+  filterHubEquipment(text: string | null | undefined): void {
+    this.filterAndSchedule(text, HUB_POPUP, HUB_OFFER);
+  }
+
+  filterHubSensorEquipment(text: string | null | undefined, key: string): void {
+    this.filterAndSchedule(text, key, HUB_SENSOR_OFFER);
+  }
+
+  filterReceiverEquipment(text: string | null | undefined, key: string): void {
+    this.filterAndSchedule(text, key, RECEIVER_OFFER);
+  }
+
+  filterSensorEquipment(text: string | null | undefined, key: string): void {
+    this.filterAndSchedule(text, key, SENSOR_OFFER);
+  }
+
+  filterOxygenEquipment(text: string | null | undefined, key: string): void {
+    this.filterAndSchedule(text, key, OXYGEN_OFFER);
+  }
+
+  toggleFilterPopover(key: string, shown: boolean): void {
+    const timer = setTimeout(() => {
+      this.popupTimers.delete(timer);
+      this.filterPopoverStates[key] = shown;
+    }, POPUP_DELAY);
+    this.popupTimers.add(timer);
+  }
+
+  equipmentInputFocused(text: string): void {
+    this.oldEquipment = String(text ?? '');
+  }
+
+  /** Puts the remembered id back unless the text names a listed device of the row's kind. */
+  inputBlur(setId: (id: string) => void, categories: typeof HUB_ACCEPTS, text: string): void {
+    if (!acceptsTypedId(this.equipmentList, String(text ?? ''), categories)) setId(this.oldEquipment);
+  }
+
+  hubInputBlurred(hub: HubEquipment, text: string): void {
+    this.inputBlur((id) => (hub.id = id), HUB_ACCEPTS, text);
+  }
+
+  hubSensorInputBlurred(hub: HubEquipment, index: number, text: string): void {
+    const entry = hub.sensors?.[index];
+    if (entry === undefined) return;
+    this.inputBlur(
+      (id) => {
+        if (isHubSensorRecord(entry)) entry.id = id;
+        else hub.sensors![index] = id;
+      },
+      HUB_SENSOR_ACCEPTS,
+      text,
+    );
+  }
+
+  recInputBlurred(receiver: ReceiverEquipment, text: string): void {
+    this.inputBlur((id) => (receiver.id = id), RECEIVER_ACCEPTS, text);
+  }
+
+  sensorInputBlurred(sensor: SensorEquipment | ConcentrationSetting, text: string): void {
+    this.inputBlur((id) => (sensor.id = id), SENSOR_ACCEPTS, text);
+    this.recheckTransmitDups();
+  }
+
+  isTrellanSensorNewFormat(entry: HubSensorEntry): boolean {
+    return isHubSensorRecord(entry);
+  }
+
+  protected asHubSensorRecord(entry: HubSensorEntry): HubSensorRecord {
+    return entry as HubSensorRecord;
+  }
+
+  protected setBareHubSensor(hub: HubEquipment, index: number, text: string): void {
+    if (hub.sensors) hub.sensors[index] = String(text ?? '');
+  }
+
+  protected idsOf(list: { id: string }[] | HubSensorEntry[] | undefined): string[] {
+    return (list ?? []).map((e) => entryId(e));
+  }
+
+  protected hubSensorName(hubIndex: number, hub: HubEquipment, index: number): string {
+    return uniqueName(`trellanSensorSerial-${hubIndex}-`, this.idsOf(hub.sensors), index);
+  }
+
+  // ---- oxygen concentration settings ----
+
+  sensorDoConcentrationChanged(holder: DoConcentrationHolder, ticked: boolean): void {
+    setDoConcentration(holder, ticked);
+  }
+
+  sensorDoConcentrationLatestSalChanged(holder: DoConcentrationHolder, ticked: boolean): void {
+    setAnySalinity(holder, ticked);
+  }
+
+  oxygenEquipmentConcentrationLatestSalChanged(holder: DoConcentrationHolder, ticked: boolean): void {
+    setAnySalinity(holder, ticked);
+  }
+
+  addDoConcentrationSensor(holder: DoConcentrationHolder): void {
+    addSalinitySource(holder);
+  }
+
+  removeDoConcentrationSensor(holder: DoConcentrationHolder, position: number): void {
+    removeSalinitySource(holder, position);
+  }
+
+  removeOxygenEquipmentDoConcentrationSensor(holder: DoConcentrationHolder, position: number): void {
+    removeSalinitySource(holder, position);
+  }
+
+  modifyOxygenEquipment(action: EquipmentAction, id: string): void {
+    modifyConcentrationSetting(this.site, action, id);
+  }
+
+  protected doOn(holder: DoConcentrationHolder): boolean {
+    return doConcentrationOn(holder);
+  }
+
+  protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
+    return Array.isArray(holder.showDOConcentration) ? holder.showDOConcentration : undefined;
+  }
+
+  protected setSource(holder: DoConcentrationHolder, position: number, text: string): void {
+    if (Array.isArray(holder.showDOConcentration)) holder.showDOConcentration[position] = String(text ?? '');
+  }
+
+  protected onSearch(kind: SearchKind, key: string, text: string): void {
+    switch (kind) {
+      case 'hub':
+        return this.filterHubEquipment(text);
+      case 'hubSensor':
+        return this.filterHubSensorEquipment(text, key);
+      case 'receiver':
+        return this.filterReceiverEquipment(text, key);
+      case 'oxygen':
+        return this.filterOxygenEquipment(text, key);
+      default:
+        return this.filterSensorEquipment(text, key);
+    }
+  }
+
+  protected onPick(kind: SearchKind, id: string, hub?: HubEquipment, receiver?: ReceiverEquipment): void {
+    const insert = EquipmentAction.INSERT;
+    switch (kind) {
+      case 'hub':
+        return this.modifyTrellan(insert, id);
+      case 'hubSensor':
+        return hub ? this.modifyTrellanSensor(insert, hub.id, id) : undefined;
+      case 'receiver':
+        return hub ? this.modifyKivo(insert, hub.id, id) : undefined;
+      case 'sensor':
+        return hub && receiver ? this.modifySondrel(insert, hub.id, receiver.id, id) : undefined;
+      case 'siteSensor':
+        return this.modifySiteSondrel(insert, id);
+      case 'oxygen':
+        return this.modifyOxygenEquipment(insert, id);
+    }
+  }
+}
+
+function reasonOf(failure: unknown): string {
+  if (failure && typeof failure === 'object') {
+    const message = (failure as { message?: unknown }).message;
+    if (typeof message === 'string' && message) return message;
+  }
+  return 'API connection failure';
+}

@@ -1,0 +1,195 @@
+import { AfterViewInit, Component, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { KeldrisMeasurementDataPointDisplay, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import { ChartDataSource, ChartLayout, ChartPageParams, DataParameter, loadChartPage } from '@calvora/shared-pages';
+import type { ChartTile } from '@calvora/shared-pages/charts';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import {
+  PROFILER_TYPES,
+  TILE_TITLES,
+  VectorChartTileType,
+  chartIdOf,
+  depthsChanged,
+  deviceOfKind,
+  latestDataOf,
+  startingParameter,
+  statCells,
+} from './vector-chart-tile-logic';
+
+const TAG = '[vector-chart-tile]';
+const HEADER_PX = 107;
+const STATS_PX = 50;
+
+/** The newest readings of the weather station, current meter or wave sensor, and a chart of them. */
+@Component({
+  selector: 'vector-chart-tile',
+  templateUrl: './vector-chart-tile.html',
+  standalone: false,
+})
+export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDestroy {
+  @Input() parent: HTMLElement | null | undefined;
+  @Input() site: KeldrisSiteDisplay | null | undefined;
+  @Input() isVisible: boolean | null | undefined = true;
+  @Input() type: VectorChartTileType = VectorChartTileType.Weather;
+  @Input() depthIndex: number | null | undefined;
+
+  @ViewChild('chartTile') private readonly chartTile?: ChartTile;
+
+  private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly displayUnits = inject(DisplayUnitProviderService);
+  private readonly pageStack = inject(PageStackService);
+
+  protected chartId = '';
+  protected readonly chartLayout = ChartLayout.Quick;
+  protected chartData: ChartDataSource | undefined;
+  protected startingPrimaryDataParameter: DataParameter | undefined;
+  protected readonly reactive = true;
+  protected readonly progressBar = false;
+  protected readonly defaultTimeSelected = '4h';
+  protected width = 0;
+  protected height = 280;
+  protected data: KeldrisMeasurementDataPointDisplay[] = [];
+  protected updated = 0;
+  protected hideCurrentStats = false;
+  private siteDisplayChanges = false;
+  private firstSite = true;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  protected get title(): string {
+    return TILE_TITLES[this.type] ?? TILE_TITLES[VectorChartTileType.Weather];
+  }
+
+  ngOnInit(): void {
+    this.onResize();
+  }
+
+  ngAfterViewInit(): void {
+    this.later(() => this.onResize(), 0);
+  }
+
+  ngOnDestroy(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+  }
+
+  private later(run: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      run();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    console.log(`${TAG} changes: ${Object.keys(changes).join(', ')}`);
+    let dataChanged = false;
+    const found = this.getDeviceFound();
+    if (this.site && found) {
+      if (PROFILER_TYPES.includes(found.deviceIdentity.type) && this.depthIndex !== null && this.depthIndex !== undefined) {
+        this.startingPrimaryDataParameter = startingParameter(this.site, this.depthIndex, this.startingPrimaryDataParameter);
+      }
+      dataChanged = latestDataOf(this.site, found).some((d) => d.measurements.some((m) => m.timestamp !== this.updated));
+    }
+    const siteChange = changes['site'];
+    if (siteChange && siteChange.previousValue) {
+      if (depthsChanged(siteChange.previousValue as KeldrisSiteDisplay, siteChange.currentValue as KeldrisSiteDisplay)) {
+        this.siteDisplayChanges = true;
+      }
+      if (this.chartTile && this.siteDisplayChanges) {
+        this.loadData();
+        this.chartTile.updateChart(true);
+      }
+    }
+    if (siteChange && this.firstSite) {
+      this.firstSite = false;
+      this.loadData();
+    } else if (!this.chartData && this.site) {
+      // A key or a device that arrives late: try again on later records.
+      this.loadData();
+    }
+    if (dataChanged && this.chartTile) {
+      console.log(`${TAG} new readings: reloading the chart`);
+      this.loadData();
+      this.chartTile.updateChart(true);
+    } else if (dataChanged) {
+      this.updateWeatherStatus();
+    }
+  }
+
+  private getDeviceFound() {
+    return deviceOfKind(this.site, this.type);
+  }
+
+  getDevice() {
+    return this.getDeviceFound()?.deviceIdentity;
+  }
+
+  loadData(): void {
+    this.chartId = chartIdOf(this.type, this.depthIndex);
+    if (!this.site) return;
+    if (!this.chartData || this.siteDisplayChanges) {
+      const device = this.getDevice();
+      if (device) {
+        const source = this.realtime.getChartDataInterface(this.site, [device], this.displayUnits.getDisplayUnitProvider());
+        if (source) {
+          this.chartData = source;
+          this.siteDisplayChanges = false;
+        }
+      }
+    }
+    this.updateWeatherStatus();
+  }
+
+  updateWeatherStatus(): void {
+    this.data = [];
+    const found = this.getDeviceFound();
+    if (!this.site || !found) return;
+    const units = this.displayUnits.getDisplayUnitProvider();
+    const profiler = PROFILER_TYPES.includes(found.deviceIdentity.type);
+    for (const entry of latestDataOf(this.site, found)) {
+      for (const m of entry.measurements) if (m.timestamp > this.updated) this.updated = m.timestamp;
+      if (this.type === VectorChartTileType.Current && profiler) {
+        if (!this.hideCurrentStats) {
+          this.hideCurrentStats = true;
+          this.calculateWidth();
+        }
+        continue;
+      }
+      this.data.push(...statCells(this.type, entry, units));
+    }
+  }
+
+  @HostListener('window:resize')
+  onResize(): void {
+    this.calculateWidth();
+    this.later(() => this.calculateWidth(), 1000);
+  }
+
+  calculateWidth(): void {
+    const parent = this.parent;
+    if (!parent) return;
+    this.width = parent.clientWidth;
+    const height = parent.clientHeight - HEADER_PX + (this.hideCurrentStats ? STATS_PX : 0);
+    if (!Number.isFinite(height) || height === 0) {
+      console.log(`${TAG} height refused: ${height}`);
+      return;
+    }
+    this.height = height;
+  }
+
+  async launchChart(): Promise<void> {
+    if (!this.site) return;
+    const device = this.getDevice();
+    if (!device) return;
+    const params: ChartPageParams = {
+      title: device.getDisplayNameAndSerial(),
+      chartLayout: ChartLayout.Single,
+      timeRangeSelection: true,
+      progressBar: false,
+      reactive: true,
+      chartData: this.realtime.getChartDataInterface(this.site, [device], this.displayUnits.getDisplayUnitProvider()) ?? null,
+    };
+    await this.pageStack.push(loadChartPage, params as unknown as Record<string, unknown>);
+  }
+}

@@ -1,0 +1,230 @@
+import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { AlertController, NavParams, ToastController } from '@ionic/angular/lazy';
+import { BehaviorSubject, Subject } from 'rxjs';
+import {
+  ChartSizeType,
+  FeedingTileConfiguration,
+  KeldrisSiteDisplay,
+  SplitType,
+  TidalConfigDatum,
+  TidalConfigStatus,
+  TidalConfiguration,
+  TileType,
+} from '@calvora/measurement-model';
+import { DebugMode, ServerType } from '../../models/server';
+import { CommunicationManagerService } from '../../providers/communication-manager.service';
+import { HvxApiCommunicationService } from '../../providers/hvx-api-communication.service';
+import { LoginPageInterfaceService } from '../../providers/login-page-interface.service';
+import { MemoryStorageService } from '../../providers/memory-storage.service';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SAVE_FAILED, SAVE_SUCCEEDED } from './farm-settings';
+import { FarmSettingsPage } from './farm-settings.module';
+import { SaveToOptions, newDepth } from './farm-settings-state';
+
+function siteRecord(generated = 1000): KeldrisSiteDisplay {
+  const s = new KeldrisSiteDisplay();
+  s._id = 'site-1';
+  s.poiId = 'poi/1';
+  s.generated = generated;
+  s.location = { IANATimeZone: 'Europe/Berlin' };
+  s.options = {
+    fallow: false,
+    dailyAggregatesEndOfDay: '06:00',
+    waterCurrentDepths: [newDepth(5)],
+    tidalConfiguration: new TidalConfiguration(TidalConfigStatus.UNSUBSCRIBED, 'TRD', 'TRONDHEIM', TidalConfigDatum.CD),
+    feedingTileConfiguration: new FeedingTileConfiguration('Cone', 50, 30, 15, 10),
+    displaySlideSelection: [TileType.QuickChart, TileType.Hub],
+    displaySplit: SplitType.Horizontal,
+    displayChartSize: ChartSizeType.Large,
+  };
+  return s;
+}
+
+interface FakeAlert {
+  header?: string;
+  message?: string;
+  buttons: { text: string; role?: string; handler?: (v?: unknown) => unknown }[];
+  dismissWith?: string;
+}
+
+function setup(record = siteRecord(), stored: Record<string, string> = {}) {
+  const live = new BehaviorSubject<KeldrisSiteDisplay>(record.copy());
+  const contract = new Subject<boolean>();
+  const prefs = new Map<string, unknown>(Object.entries(stored));
+  const alerts: FakeAlert[] = [];
+  const toasts: string[] = [];
+  let request = { resolve: () => {}, reject: (_e: unknown) => {} };
+  const updateSiteSettings = vi.fn(
+    () => new Promise<void>((resolve, reject) => (request = { resolve: () => resolve(), reject })),
+  );
+  let leaveChoice: string | undefined = 'cancel';
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: NavParams, useValue: { get: (k: string) => (k === 'siteDisplay' ? record : undefined) } },
+      {
+        provide: CommunicationManagerService,
+        useValue: {
+          serverStatus$: new BehaviorSubject({ currentOption: ServerType.CLOUD, debugMode: DebugMode.NONE }),
+          serverAvailable$: new BehaviorSubject({ holmvikUrl: 'https://platform.example/en' }),
+        },
+      },
+      { provide: LoginPageInterfaceService, useValue: { getLogoUrl: () => 'logo.svg' } },
+      { provide: HvxApiCommunicationService, useValue: { isUserAuthorizedToZRKContract: () => contract } },
+      {
+        provide: MemoryStorageService,
+        useValue: {
+          retrieveUserPreference: (k: string) => prefs.get(k) ?? null,
+          storeUserPreference: (k: string, v: unknown) => (v === undefined ? prefs.delete(k) : prefs.set(k, v)),
+        },
+      },
+      { provide: RealtimeCommunicationService, useValue: { reactiveSiteDisplay: () => live, updateSiteSettings } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (o: FakeAlert) => (
+            alerts.push(o),
+            { present: async () => undefined, onDidDismiss: async () => ({ role: leaveChoice }) }
+          ),
+        },
+      },
+      { provide: ToastController, useValue: { create: async (o: { message: string }) => (toasts.push(o.message), { present: async () => undefined }) } },
+    ],
+  });
+  const page = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new FarmSettingsPage());
+  page.ngOnInit();
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  return {
+    page, live, contract, prefs, alerts, toasts, updateSiteSettings, flush, record,
+    succeed: () => request.resolve(),
+    fail: () => request.reject('Generic error'),
+    leaveWith: (role: string | undefined) => (leaveChoice = role),
+  };
+}
+
+describe('FarmSettingsPage', () => {
+  it('starts from its own copy of the record: edits never reach the handed one', () => {
+    const { page, record } = setup();
+    expect([page.selectedTimeZone, page.dailyAggregatesEndOfDay, page.currentDepths.map((d) => d.value)]).toEqual(['Europe/Berlin', '06:00', [5]]);
+    page.cage.diameter = 99;
+    page.selectedTidalStation = 'KSU';
+    page.onTidalStationChange();
+    expect(record.options.feedingTileConfiguration!.diameter).toBe(50);
+    expect(record.options.tidalConfiguration!.stationId).toBe('TRD');
+    expect(page.unsavedChanges).toBe(true);
+  });
+
+  it('a record without depths shows 6, 11 and 16 m; stored preferences win over the site choices', () => {
+    const record = siteRecord();
+    delete record.options.waterCurrentDepths;
+    const { page } = setup(record, {
+      'site-1DisplaySlideSelection': '["Tide"]',
+      'site-1DisplaySplit': 'Vertical',
+      'site-1DisplayChartSize': 'Medium',
+    });
+    expect(page.currentDepths.map((d) => d.value)).toEqual([6, 11, 16]);
+    expect([page.displayCurrentTiles, page.displayVertical, page.displayQuickChartSize]).toEqual([[TileType.Tide], 'Vertical', 'Medium']);
+  });
+
+  it('with "Local Browser" and nothing stored, a display change alone can be saved', () => {
+    const { page } = setup();
+    page.displayVertical = SplitType.Vertical;
+    page.displaySettingsToChange();
+    expect(page.unsavedChanges).toBe(true);
+    page.displayVertical = SplitType.Horizontal;
+    page.displaySettingsToChange();
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it('"Local Browser" stores the choices at once, sends none of them, and keeps them after a failure', async () => {
+    const { page, prefs, updateSiteSettings, fail, flush, toasts } = setup();
+    page.displayVertical = SplitType.Vertical;
+    page.displaySettingsToChange();
+    page.saveChanges();
+    expect(prefs.get('site-1DisplaySplit')).toBe('Vertical');
+    expect(prefs.get('site-1DisplaySlideSelection')).toBe('["QuickChart","Hub"]');
+    const args = updateSiteSettings.mock.calls[0] as unknown[];
+    expect(args.slice(5, 8)).toEqual([null, null, null]);
+    fail();
+    await flush();
+    expect(toasts).toEqual([SAVE_FAILED]);
+    expect(prefs.get('site-1DisplaySplit')).toBe('Vertical');
+    expect(page.submitInProgress).toBe(false);
+  });
+
+  it('"All Site Users" sends the choices and clears the stored ones after success; the newer record confirms', async () => {
+    const { page, prefs, updateSiteSettings, succeed, flush, toasts, live } = setup(siteRecord(), {
+      'site-1DisplaySlideSelection': '["Tide"]',
+      'site-1DisplaySplit': 'Vertical',
+      'site-1DisplayChartSize': 'Medium',
+    });
+    page.saveToSiteSettings = SaveToOptions.Site;
+    page.onSaveToChange();
+    expect(page.unsavedChanges).toBe(true);
+    page.cage.pelletSinkSpeed = 0;
+    page.saveChanges();
+    const args = updateSiteSettings.mock.calls[0] as unknown[];
+    expect(args.slice(0, 3)).toEqual(['site-1', 'Europe/Berlin', '06:00']);
+    expect(args.slice(5, 9)).toEqual([[TileType.Tide], 'Vertical', 'Medium', false]);
+    expect((args[9] as FeedingTileConfiguration).pelletSinkSpeed).toBe(FeedingTileConfiguration.defaults().pelletSinkSpeed);
+    succeed();
+    await flush();
+    expect(prefs.size).toBe(0);
+    expect(toasts).toEqual([]);
+    live.next(siteRecord(2000));
+    expect(toasts).toEqual([SAVE_SUCCEEDED]);
+    expect([page.submitInProgress, page.unsavedChanges]).toEqual([false, false]);
+  });
+
+  it('the leave guard asks only with unsaved changes and leaves only on "Yes"', async () => {
+    const { page, alerts, leaveWith } = setup();
+    expect(await page.ionViewCanLeave()).toBe(true);
+    expect(alerts).toHaveLength(0);
+    page.selectedFarmActive = false;
+    page.toggleFarmActive();
+    expect(await page.ionViewCanLeave()).toBe(false);
+    expect(alerts[0]).toMatchObject({ header: 'Leave Without Saving', message: 'Are you sure you want to leave with unsaved site settings?' });
+    expect(alerts[0].buttons.map((b) => b.text)).toEqual(['Yes', 'No']);
+    leaveWith('backdrop');
+    expect(await page.ionViewCanLeave()).toBe(false);
+    leaveWith('confirm');
+    expect(await page.ionViewCanLeave()).toBe(true);
+  });
+
+  it('removing a depth asks first; "Yes" removes it', async () => {
+    const { page, alerts } = setup();
+    await page.removeDepth(page.currentDepths[0]);
+    expect(alerts[0].message).toBe('Are you sure you want to remove this depth?');
+    expect(page.currentDepths).toHaveLength(1);
+    alerts[0].buttons.find((b) => b.text === 'Yes')!.handler!();
+    expect(page.currentDepths).toHaveLength(0);
+    expect(page.unsavedChanges).toBe(true);
+  });
+
+  it('"OK" without a ticked station changes nothing', async () => {
+    const { page, alerts } = setup();
+    page.tidalStationOptions = [{ displayName: 'Kristiansund', lat: 1, long: 2, stationId: 'KSU' }];
+    await page.showTidalOptionsBox();
+    alerts[0].buttons.find((b) => b.text === 'OK')!.handler!(undefined);
+    expect(page.tidalConfiguration).toMatchObject({ status: 'UNSUBSCRIBED', stationId: 'TRD' });
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it('the contract frame gets its address only when the tab appears; a refusal leaves the tab', () => {
+    const { page, contract } = setup();
+    expect(page.shouldShowZrk).toBe(false);
+    contract.next(true);
+    const first = page.hvxZrkEditorFrameUrl;
+    expect(String((first as { changingThisBreaksApplicationSecurity?: string })?.changingThisBreaksApplicationSecurity)).toMatch(
+      /^https:\/\/platform\.example\/en\/embedded\/sites\/poi%2F1\/zrk\/contracts\?_=\d+$/,
+    );
+    contract.next(true);
+    expect(page.hvxZrkEditorFrameUrl).toBe(first);
+    page.switchTab('ZRK');
+    contract.next(false);
+    expect([page.shouldShowZrk, page.selectedTab]).toEqual([false, 'SITE_SETTINGS']);
+    contract.next(true);
+    expect(page.hvxZrkEditorFrameUrl).not.toBe(first);
+  });
+});
