@@ -1,5 +1,3 @@
-// First, so that the data-sync socket opens before the application is built.
-import './early-connection';
 import { platformBrowser } from '@angular/platform-browser';
 import { AppModule } from './app.module';
 

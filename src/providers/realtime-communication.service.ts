@@ -1,7 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, ReplaySubject, Subject, BehaviorSubject, firstValueFrom, map, take, timeout } from 'rxjs';
-import { DdpClient, type DdpSocketConstructor } from '@calvora/ddp';
+import { DdpClient } from '@calvora/ddp';
 import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary, RoleType } from '@calvora/measurement-model';
 import { LoginResult } from '@calvora/shared-pages';
 import { ActiveSubject } from '../models/active-subject';
@@ -11,7 +11,6 @@ import { KeldrisAuth, RealtimeCommunicationStatus, SessionState, UserStatus } fr
 import { ServerAddresses, ServerType } from '../models/server';
 import { UserDataModel, UserDocument } from '../models/user-data-model';
 import { CommunicationManagerService } from './communication-manager.service';
-import { earlySocketConstructor } from './early-socket';
 import { LiveQueryCache } from './live-queries/live-query-cache';
 import { LiveQueryClient } from './live-queries/live-query-client';
 import { ProtocolVersionService } from './protocol-version.service';
@@ -34,9 +33,7 @@ export interface SessionDdpClient extends LiveQueryClient {
 /** Makes the data-sync client for an address (replaced by a fake in unit tests). */
 export const DDP_CLIENT_FACTORY = new InjectionToken<(url: string) => SessionDdpClient>('DdpClientFactory', {
   providedIn: 'root',
-  factory: () => (url: string): SessionDdpClient =>
-    // The first socket may be the one opened before the start (early-connection.ts).
-    new DdpClient({ url, WebSocket: earlySocketConstructor(globalThis.WebSocket as unknown as DdpSocketConstructor) }),
+  factory: () => (url: string): SessionDdpClient => new DdpClient({ url }),
 });
 
 const TAG = '[rt-comms.service]';

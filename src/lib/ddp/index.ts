@@ -1,5 +1,5 @@
 // Public interface of the data-sync (DDP) client. Keep it stable: the application codes against it.
-export { DdpClient, toSocketUrl } from './client';
+export { DdpClient } from './client';
 export { ObjectId, idStringify, idParse } from './ids';
 export { ejsonDecode, ejsonEncode, ejsonEquals, ejsonClone } from './ejson';
 export { autorun, nonreactive, Dependency, Computation } from './tracker';
