@@ -1,7 +1,9 @@
 // Start-up benchmark (`npm run bench:startup`; not part of `npm test`).
 // Headless chromium against the local test server: the median of cold loads of the home page at the
 // on-site address (which signs in by itself), the initial JavaScript of the build, the time until the
-// shell is drawn and the time until the first live data are shown, and the home page with 200 live sites.
+// shell is drawn and the time until the first live data are shown, and the home page with 200 live sites;
+// then the full site's dashboard: from the tap on its card to its tiles drawn (against the home page's
+// cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json,
 //            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating)
 import { execFileSync } from 'node:child_process';
@@ -23,6 +25,8 @@ const BUDGET_BYTES = 800 * 1000;
 const SPECIFIED_WAITS_MS = 750;
 const RATIO_GOAL = 0.6;
 const LOAD_GOALS = { all: 45, some: 10 };
+const DASHBOARD_RATIO_GOAL = 2;
+const DASHBOARD_UPDATE_GOAL_MS = 20;
 
 if (!process.env.CALVORA_DIST && !flag('--no-build')) {
   console.log('building the local configuration ...');
@@ -32,6 +36,7 @@ if (!process.env.CALVORA_DIST && !flag('--no-build')) {
 // The harness reads CALVORA_DIST when it is loaded.
 const { startEnv, DIST_DIR } = await import('./harness');
 const { measureLiveSites } = await import('./overviews-load');
+const { measureDashboard } = await import('./dashboard-load');
 type Env = Awaited<ReturnType<typeof startEnv>>;
 
 export interface InitialBytes {
@@ -105,6 +110,7 @@ interface Build {
   live: number[];
   loadAll?: Awaited<ReturnType<typeof measureLiveSites>>;
   loadSome?: Awaited<ReturnType<typeof measureLiveSites>>;
+  dashboard?: Awaited<ReturnType<typeof measureDashboard>>;
 }
 
 async function coldLoad(build: Build): Promise<void> {
@@ -129,6 +135,7 @@ try {
   for (const build of builds) {
     build.loadAll = await measureLiveSites(build.env, { sites: 200 });
     build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
+    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) });
   }
 } finally {
   for (const build of builds) await build.env.close();
@@ -148,11 +155,14 @@ const results = builds.map((b) => {
     liveLessWaitsToShell: Number(ratio.toFixed(2)),
     allChanging: b.loadAll,
     someChanging: b.loadSome,
+    dashboard: b.dashboard && { ...b.dashboard, ratioToCardsDrawn: Number((b.dashboard.tilesDrawnMs / live).toFixed(2)) },
     goals: {
       initialAtMost800kB: b.bytes.raw <= BUDGET_BYTES,
       liveLessWaitsWithin0_6xShell: ratio <= RATIO_GOAL,
       allChangingAtMost45ms: (b.loadAll?.updatingMsPerWindow ?? Infinity) <= LOAD_GOALS.all,
       someChangingAtMost10ms: (b.loadSome?.updatingMsPerWindow ?? Infinity) <= LOAD_GOALS.some,
+      dashboardWithin2xCards: !!b.dashboard && b.dashboard.tilesDrawnMs <= DASHBOARD_RATIO_GOAL * live,
+      dashboardUpdatesUnder20ms: !!b.dashboard && b.dashboard.updatingMsPerWindow < DASHBOARD_UPDATE_GOAL_MS,
     },
   };
 });
@@ -173,6 +183,15 @@ if (flag('--json')) {
       if (!load) continue;
       console.log(`  ${load.sites} sites, ${load.changing} changing every second, main-thread time per 500 ms window:` +
         ` idle ${load.idleMsPerWindow} ms, updating ${load.updatingMsPerWindow} ms (list drawn ${load.drawingsPerWindow} times per window)  [goal <= ${goal} ms: ${met(ok)}]`);
+    }
+    if (r.dashboard) {
+      const d = r.dashboard;
+      console.log(`  dashboard of the full site (median of ${d.runs} taps on its card):`);
+      console.log(`    tiles drawn       ${d.tilesDrawnMs} ms after the tap, ${d.ratioToCardsDrawn} x the cards' ${r.firstLiveDataMs} ms` +
+        `  [goal <= ${DASHBOARD_RATIO_GOAL}: ${met(r.goals.dashboardWithin2xCards)}]`);
+      console.log(`    main-thread time per 500 ms window: idle ${d.idleMsPerWindow} ms, updating every second ${d.updatingMsPerWindow} ms` +
+        `  [goal < ${DASHBOARD_UPDATE_GOAL_MS} ms: ${met(r.goals.dashboardUpdatesUnder20ms)}]`);
+      console.log(`    (the home page alone under the same updates: ${d.homeUpdatingMsPerWindow} ms)`);
     }
   }
   if (results.length === 2) {

@@ -149,6 +149,29 @@ describe('login', () => {
     expect(c.user()).toMatchObject({ api: { token: `api-key-${OPERATOR}` }, roles: { __global_roles__: [] }, companyId: 'company-nordhav' });
   });
 
+  it('forgetting the login drops the token and the user id, and a reconnection does not resume', async () => {
+    const { c } = makeClient();
+    c.connect();
+    const { token } = issueResumeToken(srv.world, OPERATOR);
+    await c.loginWithResumeToken(token);
+    const users: Array<string | null> = [];
+    c.autorun(() => users.push(c.userId()));
+    c.forgetLoginToken();
+    expect([c.loginToken(), c.userId(), c.user()]).toEqual([null, null, undefined]);
+    await until(() => users.at(-1) === null);
+    c.reconnect();
+    await until(() => c.status().connected);
+    // a held token would have been sent on "connected", before anything else
+    c.call('no-such-method').catch(() => undefined);
+    const sent = async () => {
+      const conns = (await control('/__control/ddp/connections')) as Array<{ open: boolean; fromClient: Array<{ msg: Record<string, unknown> }> }>;
+      return conns.filter((x) => x.open).flatMap((x) => x.fromClient.map((e) => e.msg));
+    };
+    await vi.waitFor(async () => expect((await sent()).some((m) => m.method === 'no-such-method')).toBe(true), { timeout: 5000, interval: 10 });
+    expect((await sent()).filter((m) => m.msg === 'method').map((m) => m.method)).toEqual(['no-such-method']);
+    expect(c.userId()).toBeNull();
+  });
+
   it.each([
     { name: 'revoked', ttl: undefined, revoke: true, reason: "You've been logged out by the server. Please log in again." },
     { name: 'expired', ttl: -1000, revoke: false, reason: 'Your session has expired. Please log in again.' },
@@ -244,6 +267,7 @@ describe('bad input from the server', () => {
   it.each([
     { name: 'malformed JSON', frame: '{"msg": "added", ', log: 'not JSON' },
     { name: 'unknown msg', frame: JSON.stringify({ msg: 'frobnicate' }), log: 'unknown kind "frobnicate"' },
+    { name: 'not an object', frame: '[1,2]', log: 'not an object (5 characters)' },
     { name: 'changed for an unknown doc', frame: JSON.stringify({ msg: 'changed', collection: 'siteDisplay_v2', id: 'nowhere', fields: { a: 1 } }), log: 'unknown document' },
     { name: 'removed for an unknown doc', frame: JSON.stringify({ msg: 'removed', collection: 'siteDisplay_v2', id: 'nowhere' }), log: 'unknown document' },
     { name: 'a result nobody asked for', frame: JSON.stringify({ msg: 'result', id: 'zzz', result: 1 }), log: 'unknown method call' },
