@@ -135,7 +135,8 @@ try {
   for (const build of builds) {
     build.loadAll = await measureLiveSites(build.env, { sites: 200 });
     build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
-    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) });
+    // An older build may have no dashboard to measure.
+    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) }).catch(() => undefined);
   }
 } finally {
   for (const build of builds) await build.env.close();
