@@ -44,8 +44,8 @@ async function openSettings(options: SignInOptions = {}) {
 
 async function choose(page: Page, selector: string, label: string) {
   await el(page, selector).click();
-  await page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${label.replace(/[()+]/g, '\\$&')}$`) }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-popover.select-popover ion-radio', { hasText: new RegExp(`^${label.replace(/[()+]/g, '\\$&')}$`) }).click();
+  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
 }
 
 async function addDepth(page: Page, text: string) {
@@ -60,6 +60,7 @@ describe('site settings', () => {
     const { page } = await openSettings();
     expect(await depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
     expect(await saveDisabled(page)).toBe(true);
+    expect((await el(page, 'ion-button.end-of-day').textContent())?.trim()).toBe('06:00');
     const zones = await el(page, 'ion-select.time-zone ion-select-option').allTextContents();
     expect(zones.at(-1)).toBe('(GMT-12:00) International Date Line West');
 
