@@ -1,12 +1,13 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../app/shared.module';
+import { DatePicker } from '../../components/date-picker/date-picker';
 import { ReportsPage } from './reports';
 
 export { ReportsPage } from './reports';
 
 @NgModule({
   declarations: [ReportsPage],
-  imports: [SharedModule],
+  imports: [SharedModule, DatePicker],
 })
 export class ReportsPageModule {}
