@@ -2,7 +2,7 @@
 // carry new values after recovery, no login dialog, and never a blank frame of cards or badges.
 import { afterEach, describe, expect, it } from 'vitest';
 import { DIST_DIR, useEnv, type BrowserContext, type Page } from './harness';
-import { banner, cardShows, fewest, loginDialogs, openHome as openHomeOf, rename, setVisibility, signedInConnections } from './live-faults';
+import { banner, bannerShown, cardShows, fewest, loginDialogs, openHome as openHomeOf, rename, setVisibility, signedInConnections } from './live-faults';
 import { startServer } from '../server/src/server';
 
 const env = useEnv(async (env) => {
@@ -36,7 +36,7 @@ describe('live data under faults', () => {
     const { page, context, start } = await openHome();
     expect(start.cards).toBeGreaterThan(0);
     await context.setOffline(true);
-    await banner(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => bannerShown(page)).toBe(true);
     await rename(env, 'Vikhamar offline');
     await context.setOffline(false);
     await recovered(page, 'Vikhamar offline', start);
@@ -47,9 +47,9 @@ describe('live data under faults', () => {
     await env.control('ddp/silent-drop');
     await rename(env, 'Vikhamar silent');
     await page.clock.runFor(17_000);
-    expect(await banner(page).count()).toBe(0);
+    expect(await bannerShown(page)).toBe(false);
     await page.clock.runFor(15_600);
-    await banner(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => bannerShown(page)).toBe(true);
     await page.clock.runFor(1_000);
     await recovered(page, 'Vikhamar silent', start);
   });
@@ -61,7 +61,7 @@ describe('live data under faults', () => {
     await rename(env, 'Vikhamar shown');
     await setVisibility(page, 'visible');
     await page.clock.runFor(5_100);
-    await banner(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => bannerShown(page)).toBe(true);
     await page.clock.runFor(1_000);
     await recovered(page, 'Vikhamar shown', start);
   });
@@ -70,7 +70,7 @@ describe('live data under faults', () => {
     const { page, start } = await openHome(withClock);
     await env.control('ddp/refuse', { on: true });
     await env.control('ddp/drop');
-    await banner(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => bannerShown(page)).toBe(true);
     await page.clock.runFor(20_000);
     await rename(env, 'Vikhamar after outage');
     await env.control('ddp/refuse', { on: false });
@@ -82,7 +82,7 @@ describe('live data under faults', () => {
     const { page, start } = await openHome(withClock);
     await env.control('ddp/mute', { on: true });
     await env.control('ddp/drop');
-    await banner(page).waitFor({ timeout: 5_000 });
+    await expect.poll(() => bannerShown(page)).toBe(true);
     const muted = async () => (await env.read<Array<{ open: boolean; muted: boolean }>>('ddp/connections')).filter((c) => c.muted && c.open).length;
     await expect.poll(muted).toBeGreaterThan(0);
     await rename(env, 'Vikhamar unmuted');
@@ -116,6 +116,16 @@ describe('live data under faults', () => {
     await env.control('ddp/drop');
     await rename(env, 'Vikhamar unmerged');
     await recovered(page, 'Vikhamar unmerged', start);
+  });
+
+  it('a server that speaks only pre2: the client connects again with pre2 and the data flow', async () => {
+    const { page, start } = await openHome();
+    await env.control('ddp/versions', { versions: ['pre2'] });
+    await env.control('ddp/drop');
+    await rename(env, 'Vikhamar pre2');
+    await recovered(page, 'Vikhamar pre2', start);
+    const open = (await env.read<Array<{ open: boolean; fromClient: Array<{ msg: Record<string, unknown> }> }>>('ddp/connections')).filter((c) => c.open);
+    expect(open.map((c) => c.fromClient[0].msg)).toEqual([{ msg: 'connect', version: 'pre2', support: ['1', 'pre2', 'pre1'] }]);
   });
 
   // Last: it replaces the server of this file.

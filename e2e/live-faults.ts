@@ -36,14 +36,17 @@ export async function openHome(env: Env, options: SignInOptions = {}) {
 /** Records, at every change of the page, the fewest site cards and badges shown. */
 export function watchForBlanks(page: Page): Promise<Counts> {
   return page.evaluate(() => {
-    const w = window as unknown as { __fewest: { cards: number; badges: number } };
+    const w = window as unknown as { __fewest: { cards: number; badges: number }; __bannerShown: boolean };
     const count = () => ({
       cards: document.querySelectorAll('page-site-list list-item').length,
       badges: document.querySelectorAll('page-site-list list-item .site-badge').length,
     });
     const start = count();
     w.__fewest = { ...start };
+    w.__bannerShown = false;
     new MutationObserver(() => {
+      // The banner may show only for a moment when the reconnection is quick.
+      if (document.querySelector('ion-header.desktop-header .network-button')) w.__bannerShown = true;
       const c = count();
       w.__fewest.cards = Math.min(w.__fewest.cards, c.cards);
       w.__fewest.badges = Math.min(w.__fewest.badges, c.badges);
@@ -51,6 +54,9 @@ export function watchForBlanks(page: Page): Promise<Counts> {
     return start;
   });
 }
+
+/** Whether the connection banner was drawn since the watch began. */
+export const bannerShown = (page: Page): Promise<boolean> => page.evaluate(() => (window as unknown as { __bannerShown: boolean }).__bannerShown);
 
 export const fewest = (page: Page): Promise<Counts> => page.evaluate(() => (window as unknown as { __fewest: Counts }).__fewest);
 

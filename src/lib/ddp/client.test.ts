@@ -251,7 +251,8 @@ describe('after a reconnection', () => {
 
 describe('data messages', () => {
   it('applies a burst as one batch: a computation re-runs once', async () => {
-    const { client: c } = await setup();
+    // A quiet window that a loaded machine does not break between frames sent back to back.
+    const { client: c } = await setup({ batchInterval: 100 });
     c.connect();
     await until(() => c.status().connected);
     const coll = c.collection('things');

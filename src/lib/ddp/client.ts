@@ -577,7 +577,8 @@ export class DdpClient {
       this.armSilenceTimer();
     }
     if (typeof data !== 'string') {
-      this.logger.warn(TAG, 'ignored a frame that is not text');
+      const size = (data as { byteLength?: unknown; size?: unknown } | null)?.byteLength ?? (data as { size?: unknown } | null)?.size;
+      this.logger.warn(TAG, `ignored a frame that is not text${typeof size === 'number' ? ` (${size} bytes)` : ''}`);
       return;
     }
     let msg: unknown;
@@ -589,7 +590,7 @@ export class DdpClient {
       return;
     }
     if (!isRecord(msg)) {
-      this.logger.warn(TAG, 'ignored a frame that is not an object');
+      this.logger.warn(TAG, `ignored a frame that is not an object (${data.length} characters)`);
       return;
     }
     if (msg.msg === undefined) return; // e.g. {server_id}

@@ -244,6 +244,7 @@ describe('bad input from the server', () => {
   it.each([
     { name: 'malformed JSON', frame: '{"msg": "added", ', log: 'not JSON' },
     { name: 'unknown msg', frame: JSON.stringify({ msg: 'frobnicate' }), log: 'unknown kind "frobnicate"' },
+    { name: 'not an object', frame: '[1,2]', log: 'not an object (5 characters)' },
     { name: 'changed for an unknown doc', frame: JSON.stringify({ msg: 'changed', collection: 'siteDisplay_v2', id: 'nowhere', fields: { a: 1 } }), log: 'unknown document' },
     { name: 'removed for an unknown doc', frame: JSON.stringify({ msg: 'removed', collection: 'siteDisplay_v2', id: 'nowhere' }), log: 'unknown document' },
     { name: 'a result nobody asked for', frame: JSON.stringify({ msg: 'result', id: 'zzz', result: 1 }), log: 'unknown method call' },

@@ -1,0 +1,133 @@
+import { Component, NO_ERRORS_SCHEMA } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { of } from 'rxjs';
+import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { AnalyticService } from '../../providers/analytic.service';
+import { KryTimeAgoPipe } from '../../pipes/kry-time-ago.pipe';
+import { VectorChartTile } from './vector-chart-tile';
+import { VectorChartTileType } from './vector-chart-tile-logic';
+import { QuickChartTile } from '../quick-chart-tile/quick-chart-tile';
+
+/** Stands in for the shared chart tile. */
+@Component({
+  selector: 'chart-tile',
+  template: '',
+  standalone: false,
+  inputs: ['chartId', 'chartLayout', 'chartData', 'timeRangeSelection', 'defaultTimeSelected', 'progressBar', 'reactive', 'isVisible', 'displayLegend', 'smallTimeRange', 'startingPrimaryDataParameter', 'width', 'height'],
+})
+class StubChartTile {
+  updateChart = vi.fn();
+}
+
+const now = Date.now();
+const wx = new DeviceIdentity(DeviceType.airmar200WX, '60211', 'db-wx');
+const do1 = new DeviceIdentity(DeviceType.sondrelDO, '20451', 'db-do');
+
+function record(devices: DeviceIdentity[], time: number, depths?: number[]): KeldrisSiteDisplay {
+  const wind = KeldrisMeasurement.of(new KeldrisMeasurementType(P.WindVector, C.Air), time, [7, 200]);
+  return KeldrisSiteDisplay.fromGenericObject({
+    _id: 'site',
+    poiId: 'poi',
+    displayName: 'Site',
+    company: 'c',
+    siteType: 'RealTime',
+    active: true,
+    location: {},
+    options: { uiTimeout: 3_600_000, ...(depths ? { waterCurrentDepths: depths.map((value) => ({ value, unit: 'Metres', precision: 0.1 })) } : {}) },
+    poiData: [
+      {
+        poiId: 'p1',
+        hierarchyDisplayName: 'Barge',
+        poiStatus: 'ACTIVE',
+        placements: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), start: now - 1e9, end: null })),
+        latestDeviceData: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), measurements: [wind.toGenericObject()] })),
+      },
+    ],
+  })!;
+}
+
+function setup<T>(component: new () => T, keys: Array<boolean>) {
+  const made: unknown[] = [];
+  const realtime = {
+    getChartDataInterface: vi.fn((_site: unknown, devices: DeviceIdentity[]) => {
+      const key = keys.length ? keys.shift() : true;
+      if (!key) return undefined;
+      const source = { devices, primaryDataPlots: [], secondaryDataPlots: [] };
+      made.push(source);
+      return source;
+    }),
+    reactiveStatus: () => of({ userIsAdmin: false }),
+  };
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    declarations: [component as never, KryTimeAgoPipe, StubChartTile],
+    schemas: [NO_ERRORS_SCHEMA],
+    providers: [
+      { provide: RealtimeCommunicationService, useValue: realtime },
+      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => undefined } },
+      { provide: PageStackService, useValue: { push: vi.fn() } },
+      { provide: AnalyticService, useValue: { trackView: vi.fn() } },
+    ],
+  });
+  const fixture = TestBed.createComponent(component);
+  return { fixture, realtime, made, tile: fixture.componentInstance as any };
+}
+
+describe('VectorChartTile', () => {
+  it('makes its source once the API key arrives, on a later record', () => {
+    const { fixture, made, tile } = setup(VectorChartTile, [false]);
+    fixture.componentRef.setInput('site', record([wx], now - 60_000));
+    fixture.detectChanges();
+    expect(tile.chartData).toBeUndefined();
+    fixture.componentRef.setInput('site', record([wx], now - 60_000));
+    fixture.detectChanges();
+    expect(tile.chartData).toBe(made[0]);
+    expect(tile.data).toHaveLength(5);
+    fixture.destroy();
+  });
+
+  it('makes its source once the device arrives', () => {
+    const { fixture, tile } = setup(VectorChartTile, []);
+    fixture.componentRef.setInput('site', record([do1], now));
+    fixture.detectChanges();
+    expect(tile.chartData).toBeUndefined();
+    fixture.componentRef.setInput('site', record([do1, wx], now));
+    fixture.detectChanges();
+    expect(tile.chartData?.devices).toEqual([wx]);
+    fixture.destroy();
+  });
+
+  it('a depth list that appears makes a new source', () => {
+    const { fixture, made, tile } = setup(VectorChartTile, []);
+    fixture.componentRef.setInput('type', VectorChartTileType.Weather);
+    fixture.componentRef.setInput('site', record([wx], now));
+    fixture.detectChanges();
+    const first = tile.chartData;
+    fixture.componentRef.setInput('site', record([wx], now, [5, 10]));
+    fixture.detectChanges();
+    expect(made).toHaveLength(2);
+    expect(tile.chartData).not.toBe(first);
+    expect(tile.chartTile.updateChart).toHaveBeenCalledWith(true);
+    fixture.destroy();
+  });
+});
+
+describe('QuickChartTile', () => {
+  it('tries again with the same devices while no source could be made', () => {
+    const { fixture, made, tile } = setup(QuickChartTile, [false]);
+    fixture.componentRef.setInput('site', record([do1], now));
+    fixture.detectChanges();
+    expect(tile.chartData).toBeUndefined();
+    fixture.componentRef.setInput('site', record([do1], now));
+    fixture.detectChanges();
+    expect(tile.chartData).toBe(made[0]);
+    // the same devices again: the source stays
+    fixture.componentRef.setInput('site', record([do1], now));
+    fixture.detectChanges();
+    expect(made).toHaveLength(1);
+    fixture.destroy();
+  });
+});
