@@ -1,7 +1,8 @@
 // Start-up benchmark (`npm run bench:startup`; not part of `npm test`).
 // Headless chromium against the local test server: the median of cold loads of the home page at the
 // on-site address (which signs in by itself), the initial JavaScript of the build, the time until the
-// shell is drawn and the time until the first live data are shown.
+// shell is drawn and the time until the first live data are shown; then the full site's dashboard: from
+// the tap on its card to its tiles drawn (against the home page's cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -17,6 +18,8 @@ const option = (name: string, fallback: number) => {
 const RUNS = option('--runs', 10);
 const BUDGET_BYTES = 750 * 1000;
 const RATIO_GOAL = 1.5;
+const DASHBOARD_RATIO_GOAL = 2;
+const DASHBOARD_UPDATE_GOAL_MS = 20;
 
 if (!process.env.CALVORA_DIST && !flag('--no-build')) {
   console.log('building the local configuration ...');
@@ -26,6 +29,7 @@ if (!process.env.CALVORA_DIST && !flag('--no-build')) {
 // The harness reads CALVORA_DIST when it is loaded.
 const { startEnv, DIST_DIR } = await import('./harness');
 const { measureLiveSites } = await import('./overviews-load');
+const { measureDashboard } = await import('./dashboard-load');
 
 export interface InitialBytes {
   files: string[];
@@ -85,6 +89,7 @@ const bytes = initialJavaScript(DIST_DIR);
 const shell: number[] = [];
 const live: number[] = [];
 let liveSites: Awaited<ReturnType<typeof measureLiveSites>> | undefined;
+let dashboard: Awaited<ReturnType<typeof measureDashboard>> | undefined;
 try {
   for (let run = 0; run < RUNS; run++) {
     // A fresh context each time: nothing cached, nothing stored.
@@ -99,6 +104,7 @@ try {
   }
   // The home page with 200 sites updating every second, against its own idle figure.
   liveSites = await measureLiveSites(env, { sites: 200 });
+  dashboard = await measureDashboard(env, { runs: Math.max(3, Math.min(RUNS, 5)) });
 } finally {
   await env.close();
 }
@@ -110,9 +116,15 @@ const result = {
   firstLiveDataMs: Math.round(median(live)),
   ratio: Number((median(live) / median(shell)).toFixed(2)),
   liveSites,
+  dashboard: dashboard && {
+    ...dashboard,
+    ratioToCardsDrawn: Number((dashboard.tilesDrawnMs / median(live)).toFixed(2)),
+  },
   goals: {
     initialUnder750kB: bytes.raw < BUDGET_BYTES,
     liveDataWithin1_5xShell: median(live) <= RATIO_GOAL * median(shell),
+    dashboardWithin2xCards: !!dashboard && dashboard.tilesDrawnMs <= DASHBOARD_RATIO_GOAL * median(live),
+    dashboardUpdatesUnder20ms: !!dashboard && dashboard.updatingMsPerWindow < DASHBOARD_UPDATE_GOAL_MS,
   },
 };
 
@@ -130,5 +142,13 @@ if (flag('--json')) {
     console.log(`  ${liveSites.sites} sites updating every second, main-thread time per 500 ms window:`);
     console.log(`    idle              ${liveSites.idleMsPerWindow} ms`);
     console.log(`    updating          ${liveSites.updatingMsPerWindow} ms  (list drawn ${liveSites.drawingsPerWindow} times per window)`);
+  }
+  if (result.dashboard) {
+    const d = result.dashboard;
+    console.log(`  dashboard of the full site (median of ${d.runs} taps on its card):`);
+    console.log(`    tiles drawn       ${d.tilesDrawnMs} ms after the tap, ${d.ratioToCardsDrawn} x the cards' ${result.firstLiveDataMs} ms` +
+      `  [goal <= ${DASHBOARD_RATIO_GOAL}: ${result.goals.dashboardWithin2xCards ? 'met' : 'NOT met'}]`);
+    console.log(`    main-thread time per 500 ms window: idle ${d.idleMsPerWindow} ms, updating every second ${d.updatingMsPerWindow} ms` +
+      `  [goal < ${DASHBOARD_UPDATE_GOAL_MS} ms: ${result.goals.dashboardUpdatesUnder20ms ? 'met' : 'NOT met'}]`);
   }
 }

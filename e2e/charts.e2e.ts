@@ -73,6 +73,51 @@ describe('chart page', () => {
   });
 });
 
+describe('plot and time selection', () => {
+  it('a series chosen on the plot page is charted and remembered for the chart id', async () => {
+    const { page } = await openHarness();
+    await page.locator('page-chart-harness .harness-open-page').click();
+    const tile = 'page-chart chart-tile .chart-tile';
+    await expect.poll(() => page.locator(tile).getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
+    const before = await page.locator(`${tile} .chart-plot-label`).textContent();
+    await page.locator(`${tile} .chart-plot-select`).click();
+    const modal = page.locator('page-plot-selection');
+    const primary = modal.locator('ion-radio-group.plot-primary ion-radio');
+    await expect.poll(() => primary.count()).toBeGreaterThan(2);
+    // the last entry of the first axis
+    const label = (await primary.last().textContent())!.trim();
+    await primary.last().click();
+    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await modal.locator('.plot-selection-apply').click();
+    await expect.poll(() => page.locator(`${tile} .chart-plot-label`).textContent()).toContain(label);
+    expect(await page.locator(`${tile} .chart-plot-label`).textContent()).not.toBe(before);
+    await expect.poll(async () => (await seriesRequests()).length).toBeGreaterThan(0);
+
+    await page.locator('page-chart .chart-page-back').click();
+    await page.locator('page-chart').waitFor({ state: 'detached' });
+    await page.locator('page-chart-harness .harness-open-page').click();
+    await expect.poll(() => page.locator(`${tile} .chart-plot-label`).textContent(), { timeout: 20_000 }).toContain(label);
+  });
+
+  it('a range chosen on the date fields is requested', async () => {
+    const { page } = await openHarness();
+    await page.locator('page-chart-harness .harness-give-source').click();
+    const late = 'page-chart-harness .harness-late chart-tile .chart-tile';
+    await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('drawn');
+    await page.locator(`${late} .chart-custom-range`).click();
+    const modal = page.locator('page-time-selection');
+    await modal.locator('.time-selection-apply').waitFor();
+    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await modal.locator('.time-selection-apply').click();
+    await modal.waitFor({ state: 'detached' });
+    await expect.poll(async () => (await seriesRequests()).length).toBeGreaterThan(0);
+    const { start, end } = spanOf((await seriesRequests()).at(-1)!.url);
+    // the fields open on the range shown (24 hours) and add the lead-in before it
+    expect(end - start).toBeGreaterThan(24 * HOUR);
+    expect(await page.locator(`${late} .quick-range[data-selected="true"]`).count()).toBe(0);
+  });
+});
+
 describe('chart tile', () => {
   it('waits without a source, then draws once one is given', async () => {
     const { page } = await openHarness();

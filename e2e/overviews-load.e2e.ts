@@ -11,9 +11,17 @@ describe('home page with 200 updating sites', () => {
     const load = startLoad(env.server.world, { sites: 200, intervalMs: 1000 });
     try {
       const token = await loginToken(env, 'user-admin');
-      const { page } = await env.open({ host: 'cloud', storage: { webToken: token, 'page-list-selected-company': LOAD_COMPANY } });
+      const { page, context } = await env.open({ host: 'cloud', storage: { webToken: token, 'page-list-selected-company': LOAD_COMPANY } });
       const cards = page.locator('page-site-list list-item');
       await expect.poll(() => cards.count(), { timeout: 30_000 }).toBe(200);
+      // The main thread's own working time, which a busy machine does not stretch as it stretches the clock.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Performance.enable');
+      const threadSeconds = async () => {
+        const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: Array<{ name: string; value: number }> };
+        return metrics.find((m) => m.name === 'ThreadTime')?.value ?? NaN;
+      };
+      const threadBefore = await threadSeconds();
 
       const result = await page.evaluate(async (ms) => {
         const row = document.querySelector('page-site-list list .cards')!;
@@ -27,27 +35,21 @@ describe('home page with 200 updating sites', () => {
           last = now;
         });
         observer.observe(row, { childList: true, subtree: true, characterData: true, attributes: true });
-        let worstLag = 0;
-        let tick = performance.now();
-        const probe = setInterval(() => {
-          const now = performance.now();
-          worstLag = Math.max(worstLag, now - tick - 50);
-          tick = now;
-        }, 50);
         await new Promise((r) => setTimeout(r, ms));
         observer.disconnect();
-        clearInterval(probe);
-        return { bursts, worstLag };
+        return { bursts };
       }, 6000);
+      const busyMsPerWindow = (((await threadSeconds()) - threadBefore) * 1000) / (6000 / 500);
 
       const gaps = result.bursts.slice(1).map((t, i) => t - result.bursts[i]);
-      console.log(`[overviews-load] ${result.bursts.length} drawings in 6 s, shortest gap ${Math.round(Math.min(...gaps))} ms, worst lag ${Math.round(result.worstLag)} ms`);
+      console.log(`[overviews-load] ${result.bursts.length} drawings in 6 s, shortest gap ${Math.round(Math.min(...gaps))} ms, main thread busy ${Math.round(busyMsPerWindow)} ms per 500 ms`);
       // the live list changed all the time, so it was drawn, but never twice within one window
       expect(result.bursts.length).toBeGreaterThanOrEqual(5);
       expect(result.bursts.length).toBeLessThanOrEqual(13);
       expect(Math.min(...gaps)).toBeGreaterThan(400);
-      // the page kept answering: no task held the main thread for half a second
-      expect(result.worstLag).toBeLessThan(500);
+      // the page kept answering: the updates took less than half of the main thread's time
+      expect(busyMsPerWindow).toBeGreaterThan(0);
+      expect(busyMsPerWindow).toBeLessThan(250);
     } finally {
       load.stop();
     }

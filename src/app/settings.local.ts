@@ -47,5 +47,6 @@ export const SETTINGS: CalvoraSettings = {
   analyticsTrackingId: '',
   forecastImageUrl: `${cloud}/forecast`,
   outsideMapUrl: `${cloud}/outside-map`,
+  multiDepthCurrentSiteIds: ['tarnholm.1', 'tarnholm.2'],
   allowPlatformOverride: true,
 };

@@ -39,5 +39,6 @@ export const SETTINGS: CalvoraSettings = {
   analyticsTrackingId: '',
   forecastImageUrl: 'https://forecast.calvora.example',
   outsideMapUrl: 'https://maps.calvora.example',
+  multiDepthCurrentSiteIds: ['tarnholm.1', 'tarnholm.2'],
   allowPlatformOverride: false,
 };

@@ -29,6 +29,8 @@ export interface CalvoraSettings {
   analyticsTrackingId: string;
   forecastImageUrl: string;
   outsideMapUrl: string;
+  /** Sites whose water-current tile is shown as three tiles, one per configured depth. */
+  multiDepthCurrentSiteIds: string[];
   /** Local builds only: tests may pretend to run in the phone app, on a tablet or on iOS. */
   allowPlatformOverride: boolean;
 }

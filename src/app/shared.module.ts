@@ -4,14 +4,15 @@ import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 
 import { ShellHeader } from '../components/shell-header/shell-header';
+import { CompanyHeader } from '../components/company-header/company-header';
 import { ReceiverStatusPipe } from '../pipes/receiver-status.pipe';
 import { KryTimeAgoPipe } from '../pipes/kry-time-ago.pipe';
 import { IFrameHvxCredentials } from '../directives/iframe-hvx-credentials.directive';
 
-/** What every page module needs: Ionic, forms, the shared header, the pipes and the frame directive. */
+/** What every page module needs: Ionic, forms, the shared headers, the pipes and the frame directive. */
 @NgModule({
-  declarations: [ShellHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
+  declarations: [ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
   imports: [CommonModule, FormsModule, IonicModule],
-  exports: [CommonModule, FormsModule, IonicModule, ShellHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
+  exports: [CommonModule, FormsModule, IonicModule, ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
 })
 export class SharedModule {}

@@ -18,9 +18,14 @@ export class SensorTooltipInfo {
 
   tooltipData: KeldrisMeasurementDataPointDisplay[] = [];
 
-  /** One line per entry ("name: value unit"), or "-" without entries. A text property, read as such. */
-  get toString(): string {
+  /** One line per entry ("name: value unit"), or "-" without entries. */
+  get text(): string {
     if (!this.tooltipData.length) return '-';
     return this.tooltipData.map((d) => `${d.fullName}: ${d.value}${d.unit}`).join('\n');
+  }
+
+  // A method, not a getter of that name: String() and template interpolation call it.
+  toString(): string {
+    return this.text;
   }
 }

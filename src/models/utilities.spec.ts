@@ -199,12 +199,16 @@ describe('Utilities', () => {
 describe('SensorTooltipInfo', () => {
   it('reads "-" without entries and one line per entry otherwise', () => {
     const info = new SensorTooltipInfo();
-    expect(info.toString).toBe('-');
+    expect(info.text).toBe('-');
+    expect(String(info)).toBe('-');
     const m = KeldrisMeasurement.fromGenericObject({ measurementType: 'RemainingRatio-Battery', timestamp: 0, dimensions: [{ value: 0.5 }] })!;
     const a = new KeldrisMeasurementDataPointDisplay(SensorTooltipInfo.tooltipMeasurements[1], m);
     const b = new KeldrisMeasurementDataPointDisplay(SensorTooltipInfo.tooltipMeasurements[1], undefined);
     info.tooltipData.push(a, b);
-    expect(info.toString).toBe(`${a.fullName}: ${a.value}${a.unit}\n${b.fullName}: --${b.unit}`);
+    const expected = `${a.fullName}: ${a.value}${a.unit}\n${b.fullName}: --${b.unit}`;
+    expect(info.text).toBe(expected);
+    expect(String(info)).toBe(expected);
+    expect(`${info}`).toBe(expected);
     expect(SensorTooltipInfo.tooltipMeasurements.map((t) => t.toGenericObject())).toEqual([
       'TxPower-Device',
       'RemainingRatio-Battery',

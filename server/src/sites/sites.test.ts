@@ -219,6 +219,8 @@ describe('live site documents', () => {
 
   it('restores the fixtures on reset', async () => {
     await control('/reading', { siteId: SITE_IDS.full, device: 'sondrelDO-20451', type: 'Tilt-Device', values: [33] });
+    // The reset starts the feed again; with its next step an hour away none can move the reading before the check.
+    await control('/feed', { intervalMs: 3_600_000 });
     await fetch(`${server.mainUrl}/__control/reset`, { method: 'POST' });
     await control('/feed', { running: false });
     expect(reading(display(SITE_IDS.full), 'sondrelDO-20451', 'Tilt-Device').dimensions[0].value).toBe(0);

@@ -81,14 +81,27 @@ describe('site list', () => {
     expect(setup({ durnellListView: true, activeCompanySelection: 'Acme' }).el.querySelector('.show-all-row')).toBeNull();
   });
 
+  it('computes its cards when an input or the toggle changes, not on every check', () => {
+    const { fixture, list, el } = setup({ summariesByCompany: byCompany, activeCompanySelection: 'Acme' });
+    const computed = vi.spyOn(list, 'getSitesForCompany');
+    for (let i = 0; i < 3; i++) fixture.detectChanges();
+    expect(computed).not.toHaveBeenCalled();
+    list.onShowAllChange(new CustomEvent('ionChange', { detail: { checked: true } }));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('list-item').length).toBe(4);
+    fixture.componentRef.setInput('summariesByCompany', new Map([['Acme', [plain]]]));
+    fixture.detectChanges();
+    expect(el.querySelectorAll('list-item').length).toBe(1);
+    expect(computed).toHaveBeenCalledTimes(2);
+  });
+
   it('re-creates only the card whose summary object was replaced', () => {
     const a = s('a');
     const b = s('b');
     const map = new Map([['Acme', [a, b]]]);
     const { fixture } = setup({ summariesByCompany: map, activeCompanySelection: 'Acme' });
     made.length = 0;
-    map.get('Acme')![1] = s('b', { displayName: 'renamed' });
-    fixture.componentInstance.showAll = false;
+    fixture.componentRef.setInput('summariesByCompany', new Map([['Acme', [a, s('b', { displayName: 'renamed' })]]]));
     fixture.detectChanges();
     expect(made.length).toBe(1);
     expect((made[0] as StubListItem).summary?.displayName).toBe('renamed');

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, Output, QueryList, ViewChildren } from '@angular/core';
+import { Component, EventEmitter, Input, OnChanges, Output, QueryList, ViewChildren } from '@angular/core';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ListItem } from '../list-item/list-item';
 
@@ -12,16 +12,19 @@ import { ListItem } from '../list-item/list-item';
   styleUrls: ['./list.css'],
   standalone: false,
 })
-export class List {
+export class List implements OnChanges {
   @Input() durnellListView = false;
   @Input() companiesToDisplay: readonly string[] = [];
   @Input() activeCompanySelection = '';
+  /** A new map whenever any company's summaries change. */
   @Input() summariesByCompany: ReadonlyMap<string, readonly KeldrisSiteDisplaySummary[]> = new Map();
   @Input() loading = false;
   @Output() readonly filterSitesRequest = new EventEmitter<string>();
 
   /** The "All" toggle: also fallow sites; never stored. */
   showAll = false;
+  /** The cards of the active company, made again when an input or the toggle changes. */
+  protected shownSites: readonly KeldrisSiteDisplaySummary[] = [];
 
   @ViewChildren(ListItem) private cards?: QueryList<ListItem>;
 
@@ -32,8 +35,13 @@ export class List {
     return held.filter((s) => s.options?.fallow !== true && (!this.durnellListView || s.hasDurnell === true));
   }
 
+  ngOnChanges(): void {
+    this.shownSites = this.getSitesForCompany(this.activeCompanySelection);
+  }
+
   onShowAllChange(event: Event): void {
     this.showAll = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
+    this.shownSites = this.getSitesForCompany(this.activeCompanySelection);
   }
 
   /** Opens or closes every site card shown now. */

@@ -20,6 +20,8 @@ export class ShellHeader implements OnInit, OnDestroy {
   @Input() pageTitle = '';
   /** Some pages show no unread count on their menu button. */
   @Input() showBadge = true;
+  /** The top bar is for phones, except on pages whose buttons stand in it. */
+  @Input() alwaysShowTopBar = false;
   /** The administration frame pages, but for Regions, have no subheader. */
   @Input() showSubheader = true;
 

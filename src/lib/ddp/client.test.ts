@@ -59,6 +59,15 @@ const until = async (cond: () => boolean, ms = 3000) => {
   }, { timeout: ms, interval: 5 });
 };
 
+/** Lets the socket deliver (real I/O) while the fake clock stands still. */
+const pump = async (cond: () => boolean, ms = 10_000) => {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > ms) throw new Error('not yet');
+    await new Promise((r) => setImmediate(r));
+  }
+};
+
 let server: ScriptServer;
 let client: DdpClient | undefined;
 
@@ -99,14 +108,31 @@ describe('handshake and heartbeats', () => {
   });
 
   it('keeps a silent connection whose pings are answered', async () => {
-    // The timeout leaves room for a loaded machine; the pings come every 60 ms of silence.
-    const { client: c } = await setup({ heartbeatInterval: 60, heartbeatTimeout: 1000 });
+    // A fake clock over a real socket: each pong is in before the clock moves on, however slow the machine.
+    let received = 0;
+    class CountingSocket extends WebSocket {
+      constructor(...args: ConstructorParameters<typeof WebSocket>) {
+        super(...args);
+        this.on('message', () => received++);
+      }
+    }
+    const { client: c } = await setup({ heartbeatInterval: 60, heartbeatTimeout: 60, WebSocket: CountingSocket as never });
     server.onMessage = (conn, m) => m.msg === 'ping' && conn.send({ msg: 'pong', id: m.id });
-    c.connect();
-    await until(() => c.status().connected);
-    await until(() => server.last().got.filter((m) => m.msg === 'ping').length > 2);
+    const pings = () => server.conns.flatMap((conn) => conn.got).filter((m) => m.msg === 'ping').length;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      c.connect();
+      await pump(() => c.status().connected);
+      for (let i = 1; i <= 5; i++) {
+        const before = received;
+        await vi.advanceTimersByTimeAsync(60);
+        await pump(() => pings() === i && received > before);
+      }
+      await vi.advanceTimersByTimeAsync(59);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(server.conns.length).toBe(1);
-    expect(server.last().got.filter((m) => m.msg === 'ping').length).toBeGreaterThan(2);
     expect(c.status().connected).toBe(true);
   });
 
@@ -151,11 +177,14 @@ describe('reconnection', () => {
     // A long wait is cut short by the browser's `online` event.
     c.disconnect();
     const slow = new DdpClient({ url: c.url.replace('ws:', 'http:').replace('/websocket', ''), WebSocket: WebSocket, logger: recordingLogger().logger, onlineEvents, retry: { minDelay: 60000 } });
-    const before = server.conns.length;
+    // Counted on the client: a stray attempt of the first client may still reach the server.
+    let attempts = 0;
+    slow.status$.subscribe((s: DdpStatus) => s.status === 'connecting' && attempts++);
     slow.connect();
     await until(() => slow.status().status === 'waiting');
+    expect(attempts).toBe(1);
     listeners.at(-1)!();
-    await until(() => server.conns.length === before + 2, 1000);
+    await until(() => attempts === 2);
     slow.disconnect();
   });
 

@@ -5,6 +5,8 @@ import { DEFAULT_RETRY, retryDelay, type RetrySchedule } from './backoff';
 import { ClientCollection, applyAdded, applyChanged, type DocMap } from './collection';
 import { ejsonDecode, ejsonEncode } from './ejson';
 import { idParse } from './ids';
+import { IncomingBuffer } from './incoming-buffer';
+import { ReconnectHold, type HoldContext } from './reconnect-hold';
 import { Computation, Dependency, autorun as trackerAutorun, batch, nonreactive as trackerNonreactive } from './tracker';
 import {
   DdpError,
@@ -149,21 +151,6 @@ interface MethodRecord {
   reject(e: unknown): void;
 }
 
-interface ReconnectHold {
-  awaitingSubs: Set<string>;
-  awaitingLogin: string | null;
-  /** The awaited login's `updated` came (its result may come later). */
-  loginUpdated: boolean;
-  /**
-   * The resume was refused: what the subscriptions get now is a signed-out session's view. Keep showing the old data
-   * until the next login has ended (or the hold times out) rather than a blank screen in between.
-   */
-  awaitingRelogin: boolean;
-  shadow: Map<string, DocMap>;
-  /** ready/nosub/updated that arrived meanwhile: they take effect once the data they follow is shown. */
-  deferred: Msg[];
-}
-
 /**
  * The data-sync client. Reactive readers (`status`, `connected`, `userId`, `user`, `loggingIn`, collection reads,
  * `isReady` of a subscription) register with the running `autorun` computation.
@@ -190,11 +177,8 @@ export class DdpClient {
   private wasHidden = false;
   private framesReceived = 0;
   private loggedSecondAdded = false;
-  private readonly batchInterval: number;
-  private readonly batchMaxAge: number;
   private readonly onlineEvents: DdpOnlineEvents | null;
   private readonly holdTimeout: number;
-  private holdTimer: ReturnType<typeof setTimeout> | null = null;
 
   private readonly statusSubject: BehaviorSubject<DdpStatus>;
   private readonly loginErrorSubject = new Subject<DdpError>();
@@ -220,11 +204,9 @@ export class DdpClient {
   private readonly methods = new Map<string, MethodRecord>();
   private nextMethodId = 1;
 
-  private buffer: Msg[] = [];
-  private bufferFirstAt = 0;
-  private bufferLastAt = 0;
-  private bufferTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly incoming: IncomingBuffer<Msg>;
   private hold: ReconnectHold | null = null;
+  private readonly holdContext: HoldContext = { hasSubscription: (id) => this.subs.has(id), method: (id) => this.methods.get(id) };
   /** Subscriptions that were ready when the connection went; a reconnection waits for them. */
   private wasReady = new Set<string>();
   /** Keys of subscriptions stopped in this turn: a new one with the same key takes over their documents. */
@@ -290,8 +272,7 @@ export class DdpClient {
     for (const [k, v] of Object.entries(options.retry ?? {})) if (typeof v === 'number') this.retry[k as keyof RetrySchedule] = v;
     this.connectTimeout = options.connectTimeout ?? 10000;
     this.livenessTimeout = options.livenessTimeout ?? 5000;
-    this.batchInterval = options.batchInterval ?? 5;
-    this.batchMaxAge = options.batchMaxAge ?? 500;
+    this.incoming = new IncomingBuffer((msgs) => this.applyBatch(msgs), options.batchInterval ?? 5, options.batchMaxAge ?? 500);
     this.holdTimeout = options.reconnectHoldTimeout ?? 20000;
     const win = (globalThis as { window?: DdpOnlineEvents }).window;
     this.onlineEvents = options.onlineEvents === undefined ? (win && typeof win.addEventListener === 'function' ? win : null) : options.onlineEvents;
@@ -494,9 +475,8 @@ export class DdpClient {
     this.flushBuffer();
     if (this.hold) {
       // Dropped again before the last reconnection settled: the shown data are still the old ones.
+      this.hold.dispose();
       this.hold = null;
-      if (this.holdTimer) clearTimeout(this.holdTimer);
-      this.holdTimer = null;
     } else {
       // A successor not yet ready stands for the data of the subscription it replaced.
       this.wasReady = new Set([...this.subs.values()].filter((s) => s.state === 'ready' || (s.successor && this.successors.has(s.id))).map((s) => s.id));
@@ -599,7 +579,7 @@ export class DdpClient {
       return;
     }
     try {
-      if (DATA_MESSAGES.has(msg.msg)) this.bufferData(msg as Msg, now);
+      if (DATA_MESSAGES.has(msg.msg)) this.incoming.push(msg as Msg, now);
       else batch(() => this.handleControl(msg as Msg));
     } catch (e) {
       this.logger.error(TAG, `error while handling "${msg.msg}":`, e);
@@ -683,8 +663,7 @@ export class DdpClient {
 
     if (reconnection) {
       const awaiting = new Set([...this.wasReady].filter((id) => this.subs.has(id)));
-      this.hold = { awaitingSubs: awaiting, awaitingLogin: loginId, loginUpdated: false, awaitingRelogin: false, shadow: new Map(), deferred: [] };
-      this.armHoldTimer();
+      this.hold = new ReconnectHold(awaiting, loginId, this.holdTimeout, () => this.holdTimedOut());
     }
     this.wasReady.clear();
 
@@ -694,41 +673,12 @@ export class DdpClient {
     this.maybeReleaseHold();
   }
 
-  private bufferData(msg: Msg, now: number): void {
-    if (this.buffer.length === 0) this.bufferFirstAt = now;
-    this.buffer.push(msg);
-    this.bufferLastAt = now;
-    if (this.batchInterval <= 0) {
-      this.flushBuffer();
-      return;
-    }
-    if (now - this.bufferFirstAt >= this.batchMaxAge) {
-      this.flushBuffer();
-      return;
-    }
-    if (!this.bufferTimer) this.armBufferTimer(this.batchInterval);
-  }
-
-  private armBufferTimer(delay: number): void {
-    this.bufferTimer = setTimeout(() => {
-      this.bufferTimer = null;
-      const now = Date.now();
-      const quietFor = now - this.bufferLastAt;
-      const age = now - this.bufferFirstAt;
-      if (quietFor >= this.batchInterval || age >= this.batchMaxAge) this.flushBuffer();
-      else this.armBufferTimer(Math.min(this.batchInterval - quietFor, this.batchMaxAge - age));
-    }, delay);
-  }
-
   /** Applies the data messages received so far as one batch, now (they are otherwise applied after a short quiet). */
   flushBuffer(): void {
-    if (this.bufferTimer) {
-      clearTimeout(this.bufferTimer);
-      this.bufferTimer = null;
-    }
-    if (this.buffer.length === 0) return;
-    const msgs = this.buffer;
-    this.buffer = [];
+    this.incoming.flush();
+  }
+
+  private applyBatch(msgs: Msg[]): void {
     this.expectRetries(msgs);
     batch(() => {
       for (const m of msgs) {
@@ -742,15 +692,7 @@ export class DdpClient {
   }
 
   private docsFor(collection: string): DocMap {
-    if (this.hold) {
-      let m = this.hold.shadow.get(collection);
-      if (!m) {
-        m = new Map();
-        this.hold.shadow.set(collection, m);
-      }
-      return m;
-    }
-    return this.getCollection(collection).docs;
+    return this.hold ? this.hold.docsFor(collection) : this.getCollection(collection).docs;
   }
 
   private applyData(msg: Msg): void {
@@ -764,8 +706,7 @@ export class DdpClient {
       case 'nosub':
       case 'updated':
         if (this.hold) {
-          this.noteWhileHeld(msg);
-          this.hold.deferred.push(msg);
+          this.hold.defer(msg, this.holdContext);
           this.maybeReleaseHold();
         } else {
           this.applyStateMessage(msg);
@@ -844,45 +785,20 @@ export class DdpClient {
     else docs.set(id, next);
   }
 
-  private noteWhileHeld(msg: Msg): void {
-    const hold = this.hold!;
-    if (msg.msg === 'ready' && Array.isArray(msg.subs)) for (const id of msg.subs) hold.awaitingSubs.delete(String(id));
-    if (msg.msg === 'nosub') hold.awaitingSubs.delete(String(msg.id));
-    if (msg.msg === 'updated' && Array.isArray(msg.methods) && hold.awaitingLogin && msg.methods.includes(hold.awaitingLogin)) {
-      hold.loginUpdated = true;
-      const m = this.methods.get(hold.awaitingLogin);
-      if (!m || m.hasResult) hold.awaitingLogin = null;
-    }
-  }
-
-  private armHoldTimer(): void {
-    if (this.holdTimer) clearTimeout(this.holdTimer);
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      if (!this.hold) return;
-      // A subscription that never gets ready again must not freeze every screen.
-      this.logger.warn(TAG, `showing the new data without waiting longer for ${this.hold.awaitingSubs.size} subscription(s)`);
-      this.flushBuffer();
-      if (!this.hold) return;
-      this.hold.awaitingSubs.clear();
-      this.hold.awaitingLogin = null;
-      this.hold.awaitingRelogin = false;
-      this.maybeReleaseHold();
-    }, this.holdTimeout);
+  private holdTimedOut(): void {
+    if (!this.hold) return;
+    this.logger.warn(TAG, `showing the new data without waiting longer for ${this.hold.awaitingSubs.size} subscription(s)`);
+    this.flushBuffer();
+    if (!this.hold) return;
+    this.hold.giveUp();
+    this.maybeReleaseHold();
   }
 
   private maybeReleaseHold(): void {
     const hold = this.hold;
-    if (!hold) return;
-    if (hold.awaitingLogin) {
-      const m = this.methods.get(hold.awaitingLogin);
-      if (!m) hold.awaitingLogin = null;
-    }
-    for (const id of [...hold.awaitingSubs]) if (!this.subs.has(id)) hold.awaitingSubs.delete(id);
-    if (hold.awaitingSubs.size > 0 || hold.awaitingLogin || hold.awaitingRelogin) return;
+    if (!hold || !hold.settled(this.holdContext)) return;
     this.hold = null;
-    if (this.holdTimer) clearTimeout(this.holdTimer);
-    this.holdTimer = null;
+    hold.dispose();
     batch(() => {
       const names = new Set([...this.collections.keys(), ...hold.shadow.keys()]);
       for (const name of names) this.getCollection(name)._replaceAll(hold.shadow.get(name) ?? new Map());
@@ -946,10 +862,7 @@ export class DdpClient {
     this.methodResultArrived(m);
     if (!this.methods.has(m.id)) return;
     if (m.dataVisible) this.methodDone(m);
-    else if (this.hold && this.hold.awaitingLogin === m.id && this.hold.loginUpdated) {
-      this.hold.awaitingLogin = null;
-      this.maybeReleaseHold();
-    }
+    else if (this.hold?.loginAnswered(m.id)) this.maybeReleaseHold();
   }
 
   private methodDataVisible(m: MethodRecord): void {
@@ -1007,7 +920,7 @@ export class DdpClient {
   private methodDone(m: MethodRecord): void {
     if (!this.methods.has(m.id)) return;
     this.methods.delete(m.id);
-    if (this.hold?.awaitingLogin === m.id) this.hold.awaitingLogin = null;
+    this.hold?.callEnded(m.id, false);
     if (m.kind === 'login') {
       const r = m.result as Record<string, unknown>;
       this.loginEnded();
@@ -1018,10 +931,7 @@ export class DdpClient {
   }
 
   private methodFailed(m: MethodRecord, err: DdpError): void {
-    if (this.hold?.awaitingLogin === m.id) {
-      this.hold.awaitingLogin = null;
-      if (m.kind === 'resume') this.hold.awaitingRelogin = true;
-    }
+    this.hold?.callEnded(m.id, m.kind === 'resume');
     if (m.kind === 'login' || m.kind === 'resume') {
       // A refused token is final: forget it so no reconnection tries it again.
       this.logger.warn(TAG, 'login refused:', err.message);
@@ -1050,12 +960,8 @@ export class DdpClient {
       this.loginsRunning++;
       if (this.loginsRunning === 1) this.loggingInDep.changed();
       const p = this.startMethod('login', [{ resume: token }], 'login', false) as Promise<DdpLoginResult>;
-      if (this.hold?.awaitingRelogin && this.statusSubject.value.connected) {
-        // The data are shown again once this login has ended.
-        this.hold.awaitingRelogin = false;
-        this.hold.awaitingLogin = String(this.nextMethodId - 1);
-        this.hold.loginUpdated = false;
-      }
+      // After a refused resume the data are shown again once this login has ended.
+      if (this.statusSubject.value.connected) this.hold?.relogin(String(this.nextMethodId - 1));
       return p;
     });
   }
@@ -1074,10 +980,11 @@ export class DdpClient {
     }
   }
 
-  /** Forgets the held login token without telling the server; a later reconnection won't resume. */
+  /** Forgets the held login, token and user id, without telling the server; a later reconnection won't resume. */
   forgetLoginToken(): void {
     this.tokenValue = null;
     this.tokenExpiresValue = undefined;
+    this.setUserId(null);
   }
 
   loginToken(): string | null {

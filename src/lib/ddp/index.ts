@@ -47,7 +47,7 @@ export type {
  * apply<T>(name, params, options?: DdpCallOptions): Promise<T>
  * loginWithResumeToken(token): Promise<DdpLoginResult>   loggingIn() true while it runs; an error is final for that token
  * logout(): Promise<void>                 method "logout"; clears user id and token
- * forgetLoginToken(): void                drop the held token without a call (next reconnection won't resume)
+ * forgetLoginToken(): void                drop the held token and user id without a call (no resume next time)
  * loginToken(): string | null             the current login token (from the last login result)
  * loginTokenExpires(): Date | undefined
  * userId(): string | null                 reactive

@@ -149,6 +149,29 @@ describe('login', () => {
     expect(c.user()).toMatchObject({ api: { token: `api-key-${OPERATOR}` }, roles: { __global_roles__: [] }, companyId: 'company-nordhav' });
   });
 
+  it('forgetting the login drops the token and the user id, and a reconnection does not resume', async () => {
+    const { c } = makeClient();
+    c.connect();
+    const { token } = issueResumeToken(srv.world, OPERATOR);
+    await c.loginWithResumeToken(token);
+    const users: Array<string | null> = [];
+    c.autorun(() => users.push(c.userId()));
+    c.forgetLoginToken();
+    expect([c.loginToken(), c.userId(), c.user()]).toEqual([null, null, undefined]);
+    await until(() => users.at(-1) === null);
+    c.reconnect();
+    await until(() => c.status().connected);
+    // a held token would have been sent on "connected", before anything else
+    c.call('no-such-method').catch(() => undefined);
+    const sent = async () => {
+      const conns = (await control('/__control/ddp/connections')) as Array<{ open: boolean; fromClient: Array<{ msg: Record<string, unknown> }> }>;
+      return conns.filter((x) => x.open).flatMap((x) => x.fromClient.map((e) => e.msg));
+    };
+    await vi.waitFor(async () => expect((await sent()).some((m) => m.method === 'no-such-method')).toBe(true), { timeout: 5000, interval: 10 });
+    expect((await sent()).filter((m) => m.msg === 'method').map((m) => m.method)).toEqual(['no-such-method']);
+    expect(c.userId()).toBeNull();
+  });
+
   it.each([
     { name: 'revoked', ttl: undefined, revoke: true, reason: "You've been logged out by the server. Please log in again." },
     { name: 'expired', ttl: -1000, revoke: false, reason: 'Your session has expired. Please log in again.' },

@@ -21,13 +21,13 @@ export abstract class CompanySitesPage implements OnDestroy {
 
   protected readonly grouping = new SiteGrouping();
   readonly companies = this.grouping.companies;
-  readonly summariesByCompany: ReadonlyMap<string, KeldrisSiteDisplaySummary[]> = this.grouping.summariesByCompany;
+  /** A new map on every change, so that the list computes its cards only then. */
+  summariesByCompany: ReadonlyMap<string, KeldrisSiteDisplaySummary[]> = new Map();
   activeCompanySelection = '';
   idealCompanySelection?: string;
   /** Until the first summary list arrives. */
   loading = true;
   expandAll = true;
-  readonly selectOptions = { header: 'Filter By Company' };
 
   private shown = false;
   private readonly subscriptions = new Subscription();
@@ -64,7 +64,7 @@ export abstract class CompanySitesPage implements OnDestroy {
   }
 
   evaluateSites(list: readonly KeldrisSiteDisplaySummary[]): void {
-    this.grouping.merge(list);
+    if (this.grouping.merge(list)) this.summariesByCompany = new Map(this.grouping.summariesByCompany);
     this.activeCompanySelection = settleActiveCompany(this.activeCompanySelection, this.idealCompanySelection, this.offeredCompanies());
   }
 
@@ -74,8 +74,7 @@ export abstract class CompanySitesPage implements OnDestroy {
     this.memoryStorage.store(SELECTED_COMPANY_KEY, company);
   }
 
-  onCompanySelected(event: Event): void {
-    const company = (event as CustomEvent<{ value?: unknown }>).detail?.value;
+  onCompanySelected(company: unknown): void {
     if (typeof company === 'string' && company && company !== this.activeCompanySelection) this.filterSites(company);
   }
 

@@ -6,7 +6,6 @@ import { CompanySitesPage } from './company-sites-page';
 @Component({
   selector: 'page-site-list',
   templateUrl: './site-list.html',
-  styleUrls: ['./site-list.css'],
   standalone: false,
 })
 export class SiteListPage extends CompanySitesPage {

@@ -1,0 +1,158 @@
+// The farm page against the test server's generated sites: which tiles stand where, the sliders,
+// the data-view chooser, the width rule and the settings button.
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { agreeToDisclaimer, openSignedIn, SignInOptions } from './helpers';
+
+const env = useEnv((env) => env.control('reset'));
+
+const DISCLAIMER_TIMEOUT = 20_000;
+const USER = 'user-operator';
+const FULL = 'nordhav.vikhamar';
+const FARM = 'page-farm';
+
+const open = (options: SignInOptions = {}) => openSignedIn(env, USER, { disclaimerTimeout: DISCLAIMER_TIMEOUT, ...options });
+
+/** Taps the site's card on the home page and waits for the dashboard's tiles. */
+async function openFarm(page: Page, name = 'Vikhamar') {
+  await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: name }) }).click();
+  await page.locator(`${FARM} .own-tile, ${FARM} .slider-column`).first().waitFor();
+}
+
+const ownTiles = (page: Page) => page.locator(`${FARM} .tile-row > .own-tile`).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')));
+const slides = (page: Page, slider: 'main' | 'breakout') =>
+  page.locator(`${FARM} [data-slider="${slider}"] .swiper-slide`).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile')));
+const shownSlide = (page: Page, slider: 'main' | 'breakout') =>
+  page.locator(`${FARM} [data-slider="${slider}"] .swiper-slide-active`).getAttribute('data-tile');
+const cageLocations = (page: Page) => page.locator(`${FARM} cage-tile .cage-location`).allTextContents();
+const tileArea = (page: Page) => page.locator(`${FARM} .tile-area`);
+
+const verticalPreferences = {
+  [`${USER}-${FULL}DisplaySlideSelection`]: JSON.stringify(['QuickChart', 'Hub', 'Slider']),
+  [`${USER}-${FULL}DisplaySplit`]: 'Vertical',
+  [`${USER}-${FULL}DisplayChartSize`]: 'Large',
+};
+
+describe('farm page', () => {
+  it('shows the full site in the decided order: own tiles, the main slider, the sensors', async () => {
+    const { page } = await open();
+    await openFarm(page);
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Vikhamar');
+    expect(await ownTiles(page)).toEqual(['QuickChart', 'Hub']);
+    // the slider stands after the own tiles, at the place of "Slider"
+    const order = await page.locator(`${FARM} .tile-row > div`).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile') ?? e.getAttribute('data-slider')));
+    expect(order).toEqual(['QuickChart', 'Hub', 'main']);
+    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+    expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
+    // an operator does not see the sensor of the inactive cage; the ended placement has no tile
+    await expect.poll(() => cageLocations(page)).toEqual(['Cage 1', 'Cage 2', 'Cage 4', 'Cage 10', 'Vikhamar']);
+    // the farm page's top bar shows on wide screens too, with the expand-all button
+    await expect(page.locator(`${FARM} .expand-all-button`).isVisible()).resolves.toBe(true);
+    expect(await page.locator(`${FARM} .view-tab`).allTextContents()).toEqual(['Sensors', 'Table', 'Aggregates', 'Marinogram']);
+  });
+
+  it('remembers the slide shown in the main slider across a reload', async () => {
+    const { page } = await open();
+    await openFarm(page);
+    await expect.poll(() => page.locator(`${FARM} [data-slider="main"] .swiper-pagination-bullet`).count()).toBe(5);
+    expect(await shownSlide(page, 'main')).toBe('Weather');
+    await page.locator(`${FARM} [data-slider="main"] .swiper-pagination-bullet`).nth(1).click();
+    await expect.poll(() => shownSlide(page, 'main')).toBe('Tide');
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), `${USER}-tab-selections`))
+      .toContain('"mainSliderTab":"Tide"');
+
+    await page.reload();
+    await agreeToDisclaimer(page, { timeout: DISCLAIMER_TIMEOUT });
+    await openFarm(page);
+    await expect.poll(() => shownSlide(page, 'main')).toBe('Tide');
+  });
+
+  it('does not move a slider by mouse dragging', async () => {
+    const { page } = await open();
+    await openFarm(page);
+    const box = (await page.locator(`${FARM} [data-slider="main"] tile-slider`).boundingBox())!;
+    await page.mouse.move(box.x + box.width - 20, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(400);
+    expect(await shownSlide(page, 'main')).toBe('Weather');
+  });
+
+  it('in a phone-width window shows the view select and no quick chart', async () => {
+    const { page } = await open({ viewport: { width: 390, height: 800 } });
+    await openFarm(page);
+    expect(await ownTiles(page)).toEqual(['Hub']);
+    await expect(page.locator(`${FARM} ion-select.view-select`).isVisible()).resolves.toBe(true);
+    expect(await page.locator(`${FARM} .view-tab`).count()).toBe(0);
+    // narrow: weather and location stand in the breakout slider after the main slider
+    expect(await slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
+    expect(await slides(page, 'breakout')).toEqual(['Weather', 'Location']);
+
+    await page.locator(`${FARM} ion-select.view-select`).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.locator('.alert-title').textContent()).toBe('Selected View');
+    await alert.locator('button.alert-radio-button', { hasText: 'Table View' }).click();
+    await alert.locator('.alert-button-group button').last().click();
+    await page.locator(`${FARM} [data-view="TableTile"]`).waitFor();
+    expect(await page.locator(`${FARM} cage-tile`).count()).toBe(0);
+  });
+
+  it('moves weather and location to the breakout slider below 1200 px and restores the vertical split on widening', async () => {
+    const { page } = await open({ storage: verticalPreferences });
+    await openFarm(page);
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
+    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+
+    await page.setViewportSize({ width: 1100, height: 800 });
+    await expect.poll(() => slides(page, 'breakout')).toEqual(['Weather', 'Location']);
+    expect(await slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
+    expect(await tileArea(page).getAttribute('class')).toContain('farm-full');
+
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
+    expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
+    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+  });
+
+  it('restores the vertical split on widening also when the breakout slider stayed empty', async () => {
+    const storage = {
+      ...verticalPreferences,
+      [`${USER}-${FULL}DisplaySlideSelection`]: JSON.stringify(['Hub', 'Weather', 'Location', 'Slider']),
+    };
+    const { page } = await open({ storage, viewport: { width: 1100, height: 800 } });
+    await openFarm(page);
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-full');
+    expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
+  });
+
+  it('opens the settings page from the header and lays the tiles out again on return', async () => {
+    const { page } = await open();
+    await openFarm(page);
+    await page.locator(`${FARM} .settings-button`).click();
+    const settings = page.locator('page-farm-settings');
+    await expect.poll(() => settings.locator('.page-title').textContent()).toContain('Settings');
+    await page.evaluate(() => {
+      const w = window as unknown as { __resizes: number };
+      w.__resizes = 0;
+      window.addEventListener('resize', () => w.__resizes++);
+    });
+    await settings.locator('.back-button').click();
+    await settings.waitFor({ state: 'detached' });
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
+    expect(await ownTiles(page)).toEqual(['QuickChart', 'Hub']);
+  });
+
+  it('keeps the header with a waiting text for a site that never arrives', async () => {
+    await env.control('sites/feed', { running: false });
+    await env.control('docs/remove', { coll: 'siteDisplay_v2', id: FULL });
+    const { page } = await open();
+    await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
+    await expect.poll(() => page.locator(`${FARM} .waiting-text`).textContent()).toContain('Waiting');
+    await expect(page.locator(`${FARM} .settings-button`).isVisible()).resolves.toBe(true);
+    expect(await page.locator(`${FARM} .own-tile`).count()).toBe(0);
+  });
+});

@@ -1,0 +1,111 @@
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EventEmitter,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  Output,
+  SimpleChanges,
+  TemplateRef,
+  ViewChild,
+  ViewEncapsulation,
+  inject,
+} from '@angular/core';
+import { TileType } from '@calvora/measurement-model';
+import type SwiperType from 'swiper';
+
+/** The context of each slide's template: its tile type and the slider element it follows. */
+export interface TileSlideContext {
+  $implicit: TileType;
+  parent: HTMLElement;
+}
+
+/**
+ * A row of tiles one at a time, with a pager. Slides change by touch swipe or the pager, never by
+ * mouse dragging. The slider library loads on first use.
+ */
+@Component({
+  selector: 'tile-slider',
+  templateUrl: './tile-slider.html',
+  styleUrls: ['./tile-slider.css'],
+  encapsulation: ViewEncapsulation.None,
+  standalone: false,
+})
+export class TileSlider implements AfterViewInit, OnChanges, OnDestroy {
+  @Input() slides: readonly TileType[] = [];
+  @Input() startIndex = 0;
+  @Input() slideTemplate?: TemplateRef<TileSlideContext>;
+  /** After each completed change of the shown slide. */
+  @Output() readonly slideChanged = new EventEmitter<void>();
+
+  @ViewChild('container', { static: true }) private readonly container!: ElementRef<HTMLElement>;
+  @ViewChild('pager', { static: true }) private readonly pager!: ElementRef<HTMLElement>;
+
+  private readonly zone = inject(NgZone);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private swiper?: SwiperType;
+  private destroyed = false;
+
+  get element(): HTMLElement {
+    return this.host.nativeElement;
+  }
+
+  async ngAfterViewInit(): Promise<void> {
+    const [{ default: Swiper }, { Pagination }] = await Promise.all([import('swiper'), import('swiper/modules')]);
+    if (this.destroyed) return;
+    this.zone.runOutsideAngular(() => {
+      this.swiper = new Swiper(this.container.nativeElement, {
+        modules: [Pagination],
+        initialSlide: this.clampedStart(),
+        simulateTouch: false,
+        pagination: { el: this.pager.nativeElement, clickable: true },
+        on: {
+          slideChangeTransitionEnd: () => this.zone.run(() => this.slideChanged.emit()),
+        },
+      });
+    });
+  }
+
+  ngOnChanges(changes: SimpleChanges): void {
+    // The new slides are in the page after this change detection; lay them out then.
+    if (changes['slides'] && !changes['slides'].firstChange) {
+      const restart = !!changes['startIndex'];
+      setTimeout(() => {
+        this.refresh();
+        // A new list starts at its own start slide, without counting as a move of the user's.
+        if (restart && this.swiper && !this.swiper.destroyed) this.swiper.slideTo(this.clampedStart(), 0, false);
+      });
+    }
+  }
+
+  /** Lays the slides out again (new slides, a new width). */
+  refresh(): void {
+    if (!this.swiper || this.swiper.destroyed) return;
+    this.zone.runOutsideAngular(() => {
+      this.swiper!.update();
+      this.swiper!.pagination?.render();
+      this.swiper!.pagination?.update();
+    });
+  }
+
+  /** The type of the slide shown, or none while the slider is not ready. */
+  shownSlide(): TileType | undefined {
+    const swiper = this.swiper;
+    if (!swiper || swiper.destroyed) return undefined;
+    const slide = swiper.slides[swiper.activeIndex] as HTMLElement | undefined;
+    const type = slide?.getAttribute('data-tile');
+    return type && this.slides.includes(type as TileType) ? (type as TileType) : undefined;
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    this.swiper?.destroy(true, false);
+  }
+
+  private clampedStart(): number {
+    return this.startIndex >= 0 && this.startIndex < this.slides.length ? this.startIndex : 0;
+  }
+}
