@@ -230,7 +230,7 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
   });
 
   it('/site/settings writes the settings into the live site with a newer generation time', async () => {
-    const before = site().generated;
+    const before = site();
     const res = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=${enc('Europe/Oslo')}&dailyAggregatesEndOfDay=${enc('06:00')}`, {
       waterCurrentDepths: [{ value: 4, unit: 'Metres', precision: 0.1 }],
       displaySlideSelection: ['Hub'],
@@ -243,7 +243,9 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     const after = site();
     expect(after.location.IANATimeZone).toBe('Europe/Oslo');
     expect(after.options).toMatchObject({ dailyAggregatesEndOfDay: '06:00', waterCurrentDepths: [{ value: 4 }], fallow: true, displaySplit: 'Vertical' });
-    expect(after.generated).toBeGreaterThanOrEqual(before);
+    // a display choice of null leaves the site's own one
+    expect(after.options.displayChartSize).toBe(before.options.displayChartSize);
+    expect(after.generated).toBeGreaterThanOrEqual(before.generated);
     expect(server.world.get('siteDisplaySummary_v2', SITE_IDS.full)!.options.fallow).toBe(true);
     const bad = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=Mars%2FBase&dailyAggregatesEndOfDay=06%3A00`, { waterCurrentDepths: [] });
     expect(bad.status).toBe(400);
