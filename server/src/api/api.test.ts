@@ -256,6 +256,8 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
       call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=UTC&dailyAggregatesEndOfDay=${enc('07:00')}`, {
         waterCurrentDepths: [],
       });
+    // no live feed: the record changes only through the settings
+    await call('POST', '/__control/sites/feed', { running: false });
     const before = site();
     for (const status of [401, 500]) {
       await call('POST', '/__control/site-settings', { fail: status });
