@@ -174,7 +174,7 @@ describe('equipment editing', () => {
   });
 
   it('control names stay unique when entries share an id', () => {
-    const shared = ['x', 'y', 'x'];
+    const shared = ['x', { id: 'y' }, { id: 'x' }];
     expect(shared.map((_, i) => uniqueName('trellanSensorSerial-0-', shared, i))).toEqual([
       'trellanSensorSerial-0-x',
       'trellanSensorSerial-0-y',

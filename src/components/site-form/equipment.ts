@@ -234,9 +234,10 @@ export function modifyConcentrationSetting(site: SiteRecord, action: EquipmentAc
 }
 
 /** Unique control names: a later entry that repeats an id gets its position appended. */
-export function uniqueName(prefix: string, ids: string[], index: number): string {
-  const id = ids[index] ?? '';
-  return ids.indexOf(id) === index ? `${prefix}${id}` : `${prefix}${id}~${index}`;
+export function uniqueName(prefix: string, entries: readonly (HubSensorEntry | { id: string })[], index: number): string {
+  const id = entryId(entries[index]);
+  const first = entries.findIndex((e) => entryId(e) === id);
+  return first === index ? `${prefix}${id}` : `${prefix}${id}~${index}`;
 }
 
 export type { ReceiverEquipment, SensorEquipment };

@@ -54,7 +54,6 @@ import {
   addSalinitySource,
   buildEquipmentList,
   doConcentrationOn,
-  entryId,
   filterEquipment,
   isHubSensorRecord,
   modifyConcentrationSetting,
@@ -589,12 +588,8 @@ export class SiteForm implements OnInit, OnDestroy {
     if (hub.sensors) hub.sensors[index] = String(text ?? '');
   }
 
-  protected idsOf(list: { id: string }[] | HubSensorEntry[] | undefined): string[] {
-    return (list ?? []).map((e) => entryId(e));
-  }
-
   protected hubSensorName(hubIndex: number, hub: HubEquipment, index: number): string {
-    return uniqueName(`trellanSensorSerial-${hubIndex}-`, this.idsOf(hub.sensors), index);
+    return uniqueName(`trellanSensorSerial-${hubIndex}-`, hub.sensors ?? [], index);
   }
 
   // ---- oxygen concentration settings ----

@@ -1,6 +1,5 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { ToastController } from '@ionic/angular/lazy';
-import { Browser } from '@capacitor/browser';
 import { Subscription } from 'rxjs';
 import { DateTime } from 'luxon';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
@@ -12,6 +11,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { ClipboardService } from '../../providers/clipboard.service';
 import { CommunicationManagerService } from '../../providers/communication-manager.service';
 import { MemoryStorageService } from '../../providers/memory-storage.service';
+import { OutsideLinkService } from '../../providers/outside-link.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
@@ -88,6 +88,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly clipboard = inject(ClipboardService);
   private readonly toastController = inject(ToastController);
+  private readonly outsideLink = inject(OutsideLinkService);
 
   readonly pageTitle = 'Reports';
   readonly reportTypes = REPORT_TYPES;
@@ -381,9 +382,7 @@ export class ReportsPage implements OnInit, OnDestroy {
       await this.toast('The report address was refused.');
       return;
     }
-    if (this.mobileMode) void Browser.open({ url });
-    // The report page gets no handle on this window.
-    else window.open(url, '_blank', 'noopener,noreferrer');
+    this.outsideLink.open(url);
   }
 
   async shareReport(fileName: string, format: string): Promise<void> {

@@ -1,0 +1,163 @@
+import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { NgForm } from '@angular/forms';
+import { AlertController } from '@ionic/angular/lazy';
+import { of } from 'rxjs';
+import { GPSRecordLocation, WeatherDisplayType } from '@calvora/document-enums';
+import { AdminFormMode } from '../../models/admin-form-mode';
+import { ClipboardService } from '../../providers/clipboard.service';
+import { CommunicationManagerService } from '../../providers/communication-manager.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { SettingsService } from '../../providers/settings.service';
+import { SHELL_PAGES } from '../../app/shell-pages';
+import { EquipmentAction } from './equipment';
+import { SiteForm } from './site-form';
+import { DUPLICATES_UNCHECKED } from './transmit-dups';
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
+}
+function deferred<T>(): Deferred<T> {
+  let resolve!: (v: T) => void;
+  let reject!: (r: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+const STORED = {
+  _id: 'site-1',
+  displayName: 'Sandvik',
+  poiId: 'poi-1',
+  equipment: {
+    hubs: [
+      { id: 'hub-1', sensors: ['airmar-1'], weatherDisplay: 'True', gpsRecordLocation: 'Airmar', receivers: [{ id: 'rx', sensors: [{ id: 's1' }, { id: 's2' }] }] },
+    ],
+  },
+};
+const EQUIPMENT = [
+  { _id: 's1', modelVariant: 'Sondrel-DO', IDs: [{ IDName: '7' }] },
+  { _id: 's2', modelVariant: 'Sondrel-DO', IDs: [{ IDName: '7' }] },
+];
+
+function setup(api: Partial<Record<keyof RealtimeCommunicationService, unknown>>) {
+  const copied: [string, string][] = [];
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      {
+        provide: RealtimeCommunicationService,
+        useValue: { getCompaniesList: async () => [], getSitesList: async () => [], ...api },
+      },
+      { provide: CommunicationManagerService, useValue: { serverAvailable$: of({ holmvikUrl: 'https://hv.example/en' }) } },
+      { provide: ClipboardService, useValue: { copy: async (text: string, label: string) => void copied.push([text, label]) } },
+      { provide: AlertController, useValue: { create: vi.fn() } },
+      { provide: PageStackService, useValue: { push: vi.fn() } },
+      { provide: SHELL_PAGES, useValue: {} },
+      { provide: SettingsService, useValue: { isMobileApp: () => false } },
+    ],
+  });
+  const form = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new SiteForm());
+  form.mode = AdminFormMode.Modify;
+  form.siteId = 'site-1';
+  return { form, copied };
+}
+
+const fakeNgForm = { form: { markAsPristine: () => undefined, markAsUntouched: () => undefined } } as unknown as NgForm;
+
+describe('SiteForm', () => {
+  it('a failed load says so and keeps the site unsaveable', async () => {
+    const { form } = setup({ getSiteInformation: async () => Promise.reject({ message: 'Unknown site' }) });
+    form.ngOnInit();
+    await flush();
+    expect(form.loadFailed).toBe(true);
+    expect(form.siteLoaded).toBe(false);
+    expect(form.message).toBe('ERROR: The site could not be loaded (Unknown site)');
+    form.ngOnDestroy();
+  });
+
+  it('overlapping checks: only the latest list answer applies and clears busy', async () => {
+    const lists: Deferred<unknown>[] = [];
+    const { form } = setup({
+      getSiteInformation: async () => ({ site: structuredClone(STORED), userList: ['a', 'b'], hubShareErrors: [] }),
+      getEquipmentList: () => {
+        const d = deferred<unknown>();
+        lists.push(d);
+        return d.promise;
+      },
+    });
+    form.ngOnInit();
+    await flush();
+    expect(lists).toHaveLength(1);
+    form.modifyTrellan(EquipmentAction.INSERT, 'hub-1');
+    expect(lists).toHaveLength(2);
+    expect(form.submitInProgress).toBe(true);
+    // The latest answer applies; the older one (no duplicates), arriving last, changes nothing.
+    lists[1].resolve(EQUIPMENT);
+    await flush();
+    expect(form.dupMessage).toBe('Duplicate Transmit IDs found between these sensors:\ns1 and s2');
+    expect(form.submitInProgress).toBe(false);
+    lists[0].resolve([]);
+    await flush();
+    expect(form.dupMessage).toContain('s1 and s2');
+    expect(form.sensorIDs.size).toBe(2);
+    form.ngOnDestroy();
+  });
+
+  it('a check without its list says so, and a failed list never strips the weather flags', async () => {
+    const { form } = setup({
+      getSiteInformation: async () => ({ site: structuredClone(STORED), userList: [], hubShareErrors: [] }),
+      getEquipmentList: async () => Promise.reject('Server error'),
+    });
+    form.ngOnInit();
+    await flush();
+    expect(form.dupMessage).toBe(DUPLICATES_UNCHECKED);
+    expect(form.submitInProgress).toBe(false);
+    form.modifyTrellanSensor(EquipmentAction.DELETE, 'hub-1', 'airmar-1');
+    const hub = form.site.equipment.hubs![0];
+    expect([hub.weatherDisplay, hub.gpsRecordLocation]).toEqual([WeatherDisplayType.True, GPSRecordLocation.Airmar]);
+    form.ngOnDestroy();
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a server message', { message: 'Site <b>locked</b>' }, 'ERROR: Site <b>locked</b>'],
+    ['no message', 'Missing apiKey', 'ERROR: API connection failure'],
+  ])('a failed save shows %s and ends the work', async (_name, failure, text) => {
+    const { form } = setup({
+      getSiteInformation: async () => ({ site: structuredClone(STORED), userList: [], hubShareErrors: [] }),
+      getEquipmentList: async () => EQUIPMENT,
+      updateSite: async () => Promise.reject(failure),
+    });
+    form.ngOnInit();
+    await flush();
+    const completed = vi.fn();
+    form.workCompleted.subscribe(completed);
+    await form.handleSiteSubmission(fakeNgForm);
+    await flush();
+    expect(form.message).toBe(text);
+    expect(form.submitInProgress).toBe(false);
+    expect(form.searchbarsDisabled).toBe(false);
+    expect(completed).toHaveBeenCalledTimes(1);
+    form.ngOnDestroy();
+  });
+
+  it('copies every user followed by a line break', async () => {
+    const { form, copied } = setup({
+      getSiteInformation: async () => ({ site: structuredClone(STORED), userList: ['a', 'b'], hubShareErrors: [] }),
+      getEquipmentList: async () => [],
+    });
+    form.ngOnInit();
+    await flush();
+    await form.copyUserList();
+    form.userList = [];
+    await form.copyUserList();
+    expect(copied).toEqual([
+      ['a\nb\n', 'User list'],
+      ['', 'User list'],
+    ]);
+    form.ngOnDestroy();
+  });
+});
