@@ -190,6 +190,20 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect(entries[2].data.every((m: any) => m.aggregationMethod === 'Min' && m.dimensions[2].value === 11)).toBe(true);
   });
 
+  it('/timeseriespoi stamps day averages at the start of each day of the range', async () => {
+    const start = '2024-05-01T06:00:00.000Z';
+    const end = '2024-05-05T06:00:00.000Z';
+    const s = site();
+    const res = await call(
+      'POST',
+      `${base}/timeseriespoi?token=${ADMIN}&start=${enc(start)}&end=${enc(end)}&numberOfPoints=4&poiId=${enc(s.poiId)}&expandTree=true&skipRoot=false`,
+      [{ Idid: new DeviceIdentity(DeviceType.sondrelDO, 'D1').getKeldrisDeviceId(), measurement: 'DissolvedOxygenRatio-Water', aggregationMethod: 'IntAvg' }],
+    );
+    expect(res.status).toBe(200);
+    const stamps = res.json[0].poiData[0].data.map((m: any) => m.timestamp - Date.parse(start));
+    expect(stamps).toEqual([0, 24, 48, 72].map((h) => h * 3_600_000));
+  });
+
   it.each([
     ['too many points', 'numberOfPoints=99999', 400],
     ['no range', 'numberOfPoints=5&start=x&end=y', 400],
@@ -230,7 +244,7 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
   });
 
   it('/site/settings writes the settings into the live site with a newer generation time', async () => {
-    const before = site().generated;
+    const before = site();
     const res = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=${enc('Europe/Oslo')}&dailyAggregatesEndOfDay=${enc('06:00')}`, {
       waterCurrentDepths: [{ value: 4, unit: 'Metres', precision: 0.1 }],
       displaySlideSelection: ['Hub'],
@@ -243,7 +257,9 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     const after = site();
     expect(after.location.IANATimeZone).toBe('Europe/Oslo');
     expect(after.options).toMatchObject({ dailyAggregatesEndOfDay: '06:00', waterCurrentDepths: [{ value: 4 }], fallow: true, displaySplit: 'Vertical' });
-    expect(after.generated).toBeGreaterThanOrEqual(before);
+    // a display choice of null leaves the site's own one
+    expect(after.options.displayChartSize).toBe(before.options.displayChartSize);
+    expect(after.generated).toBeGreaterThanOrEqual(before.generated);
     expect(server.world.get('siteDisplaySummary_v2', SITE_IDS.full)!.options.fallow).toBe(true);
     const bad = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=Mars%2FBase&dailyAggregatesEndOfDay=06%3A00`, { waterCurrentDepths: [] });
     expect(bad.status).toBe(400);
@@ -254,6 +270,8 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
       call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=UTC&dailyAggregatesEndOfDay=${enc('07:00')}`, {
         waterCurrentDepths: [],
       });
+    // no live feed: the record changes only through the settings
+    await call('POST', '/__control/sites/feed', { running: false });
     const before = site();
     for (const status of [401, 500]) {
       await call('POST', '/__control/site-settings', { fail: status });
