@@ -150,5 +150,6 @@ if (flag('--json')) {
       `  [goal <= ${DASHBOARD_RATIO_GOAL}: ${result.goals.dashboardWithin2xCards ? 'met' : 'NOT met'}]`);
     console.log(`    main-thread time per 500 ms window: idle ${d.idleMsPerWindow} ms, updating every second ${d.updatingMsPerWindow} ms` +
       `  [goal < ${DASHBOARD_UPDATE_GOAL_MS} ms: ${result.goals.dashboardUpdatesUnder20ms ? 'met' : 'NOT met'}]`);
+    console.log(`    (the home page alone under the same updates: ${d.homeUpdatingMsPerWindow} ms)`);
   }
 }

@@ -12,6 +12,8 @@ export interface DashboardResult {
   tilesDrawnMs: number;
   idleMsPerWindow: number;
   updatingMsPerWindow: number;
+  /** the home page alone while the same updates run, for comparison */
+  homeUpdatingMsPerWindow: number;
 }
 
 const median = (values: number[]) => {
@@ -58,8 +60,7 @@ export async function measureDashboard(env: Env, { runs = 5, measureMs = 5000 } 
   const { page, context } = await env.open({ host: 'lan' });
   try {
     await agreeToDisclaimer(page, { timeout: 30_000 });
-    await card(page).click();
-    await page.locator('page-farm cage-tile').first().waitFor({ timeout: 30_000 });
+    await card(page).waitFor({ timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
     const taskSeconds = async () => {
@@ -71,6 +72,11 @@ export async function measureDashboard(env: Env, { runs = 5, measureMs = 5000 } 
       await page.waitForTimeout(measureMs);
       return (((await taskSeconds()) - before) * 1000) / (measureMs / WINDOW_MS);
     };
+    await env.control('sites/feed', { running: true, intervalMs: 1000 });
+    await page.waitForTimeout(1500);
+    const home = await busyPerWindow();
+    await card(page).click();
+    await page.locator('page-farm cage-tile').first().waitFor({ timeout: 30_000 });
     await env.control('sites/feed', { running: false });
     await page.waitForTimeout(1500);
     const idle = await busyPerWindow();
@@ -82,6 +88,7 @@ export async function measureDashboard(env: Env, { runs = 5, measureMs = 5000 } 
       tilesDrawnMs: Math.round(median(drawn)),
       idleMsPerWindow: Number(idle.toFixed(1)),
       updatingMsPerWindow: Number(updating.toFixed(1)),
+      homeUpdatingMsPerWindow: Number(home.toFixed(1)),
     };
   } finally {
     await env.control('sites/feed', { running: true, intervalMs: 5000 }).catch(() => undefined);

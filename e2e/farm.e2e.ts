@@ -129,20 +129,24 @@ describe('farm page', () => {
     await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
   });
 
-  it('opens the settings page from the header and lays the tiles out again on return', async () => {
+  it('opens the settings page from the header; a split saved there shows on return', async () => {
+    await env.control('sites/feed', { running: false });
     const { page } = await open();
     await openFarm(page);
+    expect(await tileArea(page).getAttribute('class')).toContain('farm-full');
     await page.locator(`${FARM} .settings-button`).click();
     const settings = page.locator('page-farm-settings');
-    await expect.poll(() => settings.locator('.page-title').textContent()).toContain('Settings');
-    await page.evaluate(() => {
-      const w = window as unknown as { __resizes: number };
-      w.__resizes = 0;
-      window.addEventListener('resize', () => w.__resizes++);
-    });
+    await settings.locator('.settings-card').waitFor();
+    await settings.locator('ion-select.split').click();
+    await page.locator('ion-popover ion-radio', { hasText: /^Vertical$/ }).click();
+    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await settings.locator('ion-button.save-changes').click();
+    await expect
+      .poll(() => page.locator('ion-toast.save-settings-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message)))
+      .toEqual(['Successfully saved settings']);
     await settings.locator('.back-button').click();
     await settings.waitFor({ state: 'detached' });
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __resizes: number }).__resizes)).toBeGreaterThan(0);
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
     expect(await ownTiles(page)).toEqual(['QuickChart', 'Hub']);
   });
 

@@ -190,6 +190,20 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect(entries[2].data.every((m: any) => m.aggregationMethod === 'Min' && m.dimensions[2].value === 11)).toBe(true);
   });
 
+  it('/timeseriespoi stamps day averages at the start of each day of the range', async () => {
+    const start = '2024-05-01T06:00:00.000Z';
+    const end = '2024-05-05T06:00:00.000Z';
+    const s = site();
+    const res = await call(
+      'POST',
+      `${base}/timeseriespoi?token=${ADMIN}&start=${enc(start)}&end=${enc(end)}&numberOfPoints=4&poiId=${enc(s.poiId)}&expandTree=true&skipRoot=false`,
+      [{ Idid: new DeviceIdentity(DeviceType.sondrelDO, 'D1').getKeldrisDeviceId(), measurement: 'DissolvedOxygenRatio-Water', aggregationMethod: 'IntAvg' }],
+    );
+    expect(res.status).toBe(200);
+    const stamps = res.json[0].poiData[0].data.map((m: any) => m.timestamp - Date.parse(start));
+    expect(stamps).toEqual([0, 24, 48, 72].map((h) => h * 3_600_000));
+  });
+
   it.each([
     ['too many points', 'numberOfPoints=99999', 400],
     ['no range', 'numberOfPoints=5&start=x&end=y', 400],

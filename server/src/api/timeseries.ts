@@ -78,8 +78,11 @@ export function generateSeries(
   const step = points > 1 ? (end - start) / (points - 1) : 0;
   const spread = method === Method.Min ? -1 : method === Method.Max ? 1 : 0;
   const out: KeldrisMeasurement[] = [];
+  // Day averages are stamped with the start of their day: start + 0, 24, 48 h ... within the range.
+  const daily = method === Method.IntAvg;
   for (let i = 0; i < points; i++) {
-    const t = Math.round(points > 1 ? start + i * step : end);
+    const t = daily ? start + i * 24 * HOUR : Math.round(points > 1 ? start + i * step : end);
+    if (daily && t > end) break;
     const wave = Math.sin((2 * Math.PI * t) / (26 * HOUR) + phase);
     const values = levels.map(([level, swing], d) => {
       if (type.property === P.FlowVectorLayer && d === 2) return depth ?? 6;

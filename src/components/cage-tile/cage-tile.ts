@@ -7,6 +7,7 @@ import {
   OnChanges,
   OnDestroy,
   OnInit,
+  SimpleChanges,
   inject,
 } from '@angular/core';
 import { PopoverController } from '@ionic/angular/lazy';
@@ -90,7 +91,9 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private feedbackTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
 
-  ngOnChanges(): void {
+  ngOnChanges(changes: SimpleChanges): void {
+    // A new site record alone changes nothing shown unless its type, time-out or id changed.
+    if (!changes['sensor'] && !this.siteFieldsChanged(changes['siteDisplay']?.previousValue)) return;
     const sensor = this.sensor;
     this.title = sensor?.location ?? '';
     this.id = sensor?.identity.getDatabaseId() ?? '';
@@ -251,6 +254,17 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private takeNotifications(list: NotificationRecord[] | unknown): void {
     this.sensorNotifications = unreadOfDevice(Array.isArray(list) ? list : [], this.id, this.siteDisplay?._id ?? '');
     this.redraw();
+  }
+
+  private siteFieldsChanged(previous: KeldrisSiteDisplay | undefined): boolean {
+    const site = this.siteDisplay;
+    return (
+      !previous ||
+      !site ||
+      previous._id !== site._id ||
+      previous.siteType !== site.siteType ||
+      previous.options?.uiTimeout !== site.options?.uiTimeout
+    );
   }
 
   private timeout(): number | undefined {

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 
+import { DataGridModule } from '../../components/data-grid/data-grid.module';
 import { SharedModule } from '../../app/shared.module';
 import { BlueSolarTile } from '../../components/blue-solar-tile/blue-solar-tile';
 import { CageTile } from '../../components/cage-tile/cage-tile';
@@ -15,7 +16,7 @@ export { FarmPage } from './farm';
 /** The dashboard with every tile it places; loaded on first opening. */
 @NgModule({
   declarations: [FarmPage, TileSlider, TilePlaceholder, CageTile, HubTile, StatsTile, BlueSolarTile],
-  // The environment tiles load with the farm page.
-  imports: [SharedModule, EnvironmentTilesModule],
+  // The environment tiles and the table views load with the farm page (the grid itself later).
+  imports: [SharedModule, EnvironmentTilesModule, DataGridModule],
 })
 export class FarmPageModule {}

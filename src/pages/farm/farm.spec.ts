@@ -1,4 +1,4 @@
-import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
+import { ChangeDetectorRef, EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController, NavParams } from '@ionic/angular/lazy';
 import { BehaviorSubject, Subject } from 'rxjs';
@@ -42,6 +42,7 @@ function setup(multipleCompanies = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NavParams, useValue: new NavParams({ siteId: 'site.a' }) },
+      { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       { provide: MenuController, useValue: { swipeGesture: vi.fn(async () => undefined) } },
       {
         provide: RealtimeCommunicationService,

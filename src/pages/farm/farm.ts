@@ -1,5 +1,7 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   HostListener,
   OnDestroy,
@@ -13,6 +15,7 @@ import { IonContent, MenuController, NavParams } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { KeldrisDeviceDisplay, KeldrisSiteDisplay, TileType } from '@calvora/measurement-model';
 import { SETTINGS } from '../../app/settings';
+import { SHELL_PAGES } from '../../app/shell-pages';
 import { CageTile } from '../../components/cage-tile/cage-tile';
 import { TileSlider } from '../../components/tile-slider/tile-slider';
 import { Utilities } from '../../models/utilities';
@@ -36,8 +39,6 @@ import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogram
 export const PHONE_LAYOUT_MAX_WIDTH = 767;
 const EXPAND_ALL_KEY = 'page-farm-expand-all-';
 const SCROLL_WATCH_PERIOD_MS = 100;
-/** The site settings page, loaded on first opening. */
-const FARM_SETTINGS_PAGE = () => import('../farm-settings/farm-settings.module').then((m) => m.FarmSettingsPage);
 const SCROLL_WATCH_LIMIT_MS = 10000;
 
 function windowWidth(): number {
@@ -50,6 +51,8 @@ function windowWidth(): number {
   templateUrl: './farm.html',
   styleUrls: ['./farm.css'],
   encapsulation: ViewEncapsulation.None,
+  // Drawn on its own events and on accepted records, not on every message of the data-sync connection.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class FarmPage implements AfterViewInit, OnDestroy {
@@ -60,6 +63,8 @@ export class FarmPage implements AfterViewInit, OnDestroy {
   private readonly visibility = inject(VisibilityService);
   private readonly analytics = inject(AnalyticService);
   private readonly pageStack = inject(PageStackService);
+  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly pages = inject(SHELL_PAGES);
 
   @ViewChildren(CageTile) private readonly cageTiles?: QueryList<CageTile>;
   @ViewChild('mainSlider') private readonly mainSlider?: TileSlider;
@@ -107,10 +112,20 @@ export class FarmPage implements AfterViewInit, OnDestroy {
     void this.menuController.swipeGesture(false);
     if (this.opened) return;
     this.opened = true;
-    this.subscriptions.add(this.visibility.getIsVisibleSubject().subscribe((visible) => (this.isVisible = visible)));
+    this.subscriptions.add(
+      this.visibility.getIsVisibleSubject().subscribe((visible) => {
+        this.isVisible = visible;
+        this.cdr.markForCheck();
+      }),
+    );
     if (!this.siteId) return;
     this.expandAll = readExpandAll(this.storage.retrieve(EXPAND_ALL_KEY + this.siteId));
-    this.subscriptions.add(this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = status.userIsAdmin)));
+    this.subscriptions.add(
+      this.realtime.reactiveStatus().subscribe((status) => {
+        this.isAdmin = status.userIsAdmin;
+        this.cdr.markForCheck();
+      }),
+    );
     this.subscriptions.add(this.realtime.reactiveSiteDisplay(this.siteId).subscribe((site) => this.acceptRecord(site)));
     this.siteNavigation.updateLastFarm(this.siteId);
   }
@@ -165,7 +180,7 @@ export class FarmPage implements AfterViewInit, OnDestroy {
   launchSettings(): void {
     if (!this.siteDisplay) return;
     // A copy: unsaved edits must reach neither this page nor the other listeners of the live query.
-    void this.pageStack.push(FARM_SETTINGS_PAGE, { siteDisplay: this.siteDisplay.copy() });
+    void this.pageStack.push(this.pages.FarmSettingsPage, { siteDisplay: this.siteDisplay.copy() });
   }
 
   handleMainSliderIndexChange(): void {
@@ -204,6 +219,7 @@ export class FarmPage implements AfterViewInit, OnDestroy {
       this.columns = farmColumns(published.vertical, published.mediumQuickChart);
     }
     Object.assign(this, published);
+    this.cdr.markForCheck();
   }
 
   private acceptRecord(site: KeldrisSiteDisplay | undefined): void {

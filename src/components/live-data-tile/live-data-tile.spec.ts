@@ -1,0 +1,79 @@
+import '../data-grid/data-grid.module';
+import { SimpleChange } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import {
+  DeviceIdentity,
+  DevicePlacement,
+  DeviceType,
+  KeldrisDeviceData,
+  KeldrisMeasurement,
+  KeldrisMeasurementContext as C,
+  KeldrisMeasurementProperty as P,
+  KeldrisMeasurementType,
+  KeldrisSiteDisplay,
+  PoiDisplay,
+} from '@calvora/measurement-model';
+import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
+import { ChartOpener } from '../../providers/chart-opener.service';
+import { LiveDataTile } from './live-data-tile';
+
+const NOW = Date.UTC(2026, 5, 1, 12);
+const temp = new KeldrisMeasurementType(P.Temperature, C.Water);
+
+function site(serials: string[], value: number): KeldrisSiteDisplay {
+  const s = new KeldrisSiteDisplay();
+  s._id = 'site';
+  s.poiData = serials.map((serial) => {
+    const d = new DeviceIdentity(DeviceType.sondrelTemp, serial, `db${serial}`);
+    return new PoiDisplay(`p${serial}`, `Cage ${serial}`, undefined, [new DevicePlacement(d, NOW - 3_600_000)], [
+      new KeldrisDeviceData(d, [KeldrisMeasurement.of(temp, NOW - 60_000, [value])]),
+    ]);
+  });
+  return s;
+}
+
+describe('live data tile', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('hands each record to the grid as one transaction: shown rows updated in place, new ones added, none removed', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeCommunicationService, useValue: {} },
+        { provide: DisplayUnitProviderService, useValue: {} },
+        { provide: ChartOpener, useValue: {} },
+      ],
+    });
+    const tile = TestBed.createComponent(LiveDataTile).componentInstance;
+    const shown = new Set<string>();
+    const applyTransaction = vi.fn((t: { add: Array<{ id: string }>; update: unknown[] }) => t.add.forEach((r) => shown.add(r.id)));
+    const api = {
+      setGridOption: vi.fn(),
+      applyTransaction,
+      redrawRows: vi.fn(),
+      getRowNode: (id: string) => (shown.has(id) ? {} : undefined),
+      sizeColumnsToFit: vi.fn(),
+      isDestroyed: () => false,
+    };
+    (tile as unknown as { gridOptions: { onGridReady(e: unknown): void } }).gridOptions.onGridReady({ api });
+
+    const feed = (record: KeldrisSiteDisplay, first: boolean) => {
+      const previous = tile.siteDisplay;
+      tile.siteDisplay = record;
+      tile.ngOnChanges({ siteDisplay: new SimpleChange(previous, record, first) });
+    };
+    feed(site(['1', '2'], 8), true);
+    feed(site(['1', '2'], 9), false);
+    feed(site(['2', '3'], 10), false);
+
+    expect(applyTransaction).toHaveBeenCalledTimes(3);
+    expect(applyTransaction.mock.calls[1]![0].update).toHaveLength(2);
+    expect(applyTransaction.mock.calls[2]![0].add.map((r: { id: string }) => r.id)).toEqual(['sondrelTemp:3:db3']);
+    expect(applyTransaction.mock.calls[2]![0].update).toHaveLength(1);
+    expect(applyTransaction.mock.calls.every(([t]) => !('remove' in t))).toBe(true);
+  });
+});
