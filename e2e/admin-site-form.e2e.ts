@@ -139,6 +139,31 @@ describe('site form: a new site', () => {
   });
 });
 
+describe('site form: equipment after saving', () => {
+  it('a site just added opens on automatic equipment and takes an oxygen sensor', async () => {
+    const { page } = await openSitesPage();
+    const form = page.locator('page-site-overview site-form');
+    await form.locator('select[name="company"]').selectOption({ label: 'Nordhav Seafarms' });
+    await form.locator('input[name="displayName"]').fill('Fresh Cove');
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => form.locator('.result-message').textContent()).toBe('SUCCESS: Fresh Cove added');
+    const link = page.locator('page-site-overview sites-list .site-row', { hasText: 'Fresh Cove' }).locator('a.site-link');
+    await link.waitFor();
+    await link.click();
+    const details = page.locator('page-site-details site-form');
+    await expect.poll(() => details.locator('input[name="_id"]').inputValue(), { timeout: 15_000 }).not.toBe('');
+    await waitIdle(details);
+    expect(await details.locator('input[name="switchToAutomaticEqiupment"]').isChecked()).toBe(true);
+    await pick(details, 'Add New Oxygen Sensor', 'sondrel-6A0001', '6a0001');
+    await details.locator('.concentration-block input.any-salinity').check();
+    await details.locator('button.submit-button').click();
+    await expect.poll(() => details.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Fresh Cove updated');
+    const put = (await siteSaves()).find((r) => r.method === 'PUT');
+    expect(put?.body.concentrationSettings).toEqual([{ id: 'sondrel-6A0001', showDOConcentration: true }]);
+    expect(put?.body.displayName).toBe('Fresh Cove');
+  });
+});
+
 describe('site form: an existing site', () => {
   it('loads the stored record, edits its equipment through the pop-ups, warns of duplicate ids and saves', async () => {
     const { page } = await openSitesPage();

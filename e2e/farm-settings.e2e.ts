@@ -44,8 +44,8 @@ async function openSettings(options: SignInOptions = {}) {
 
 async function choose(page: Page, selector: string, label: string) {
   await el(page, selector).click();
-  await page.locator('ion-popover ion-radio', { hasText: new RegExp(`^${label.replace(/[()+]/g, '\\$&')}$`) }).click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.locator('ion-popover.select-popover ion-radio', { hasText: new RegExp(`^${label.replace(/[()+]/g, '\\$&')}$`) }).click();
+  await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
 }
 
 async function addDepth(page: Page, text: string) {
@@ -60,6 +60,7 @@ describe('site settings', () => {
     const { page } = await openSettings();
     expect(await depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
     expect(await saveDisabled(page)).toBe(true);
+    expect((await el(page, 'ion-button.end-of-day').textContent())?.trim()).toBe('06:00');
     const zones = await el(page, 'ion-select.time-zone ion-select-option').allTextContents();
     expect(zones.at(-1)).toBe('(GMT-12:00) International Date Line West');
 
@@ -151,8 +152,13 @@ describe('site settings', () => {
     expect(await page.locator('ion-alert').count()).toBe(0);
   });
 
-  it('"Local Browser" stores the three choices', async () => {
-    const { page } = await openSettings();
+  it('"Local Browser" stores the three choices, which the dashboard then uses', async () => {
+    const { page } = await openSignedIn(env, USER, { disclaimerTimeout: DISCLAIMER_TIMEOUT });
+    await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
+    const tileArea = page.locator('page-farm .tile-area');
+    await expect.poll(() => tileArea.getAttribute('class')).toContain('farm-full');
+    await page.locator('page-farm .settings-button').click();
+    await el(page, '.settings-card').waitFor();
     await choose(page, 'ion-select.split', 'Vertical');
     await expect.poll(() => saveDisabled(page)).toBe(false);
     await el(page, 'ion-button.save-changes').click();
@@ -162,6 +168,10 @@ describe('site settings', () => {
       `${USER}-${FULL}`,
     );
     expect(stored).toEqual([JSON.stringify(['QuickChart', 'Hub', 'Slider']), 'Vertical', 'Large']);
+    expect(siteDoc().options.displaySplit).toBe('Horizontal');
+    await el(page, '.back-button').click();
+    await expect.poll(() => settings(page).count()).toBe(0);
+    await expect.poll(() => tileArea.getAttribute('class')).toContain('farm-half');
   });
 
   it('the tidal search offers no DEFAULT_STATION and a chosen station is saved', async () => {

@@ -93,6 +93,8 @@ describe('home page', () => {
   });
 
   it('the expand-all button closes the cards; after a reload the collapsed state is restored', async () => {
+    // A summary replaced by the feed gets a new card, which starts open.
+    await holdFeed();
     const { page } = await open();
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => page.locator(`${home} list-item .site-values`).count()).toBe(4);
@@ -105,6 +107,7 @@ describe('home page', () => {
   });
 
   it('the narrow layout offers a company select instead of buttons', async () => {
+    await holdFeed();
     const { page } = await open({ viewport: { width: 390, height: 800 } });
     const select = page.locator(`${home} ion-select`);
     await expect.poll(() => select.isVisible()).toBe(true);

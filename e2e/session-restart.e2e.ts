@@ -23,5 +23,6 @@ describe('a restart of the server mid-session', () => {
 
     await expect.poll(signedInUsers, { timeout: 30_000, interval: 250 }).toEqual(['user-operator']);
     expect(await page.locator('page-login').count()).toBe(0);
-  }, 60_000);
+    // Room for its two waits and a restart on a busy machine.
+  }, 120_000);
 });

@@ -244,7 +244,7 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
   });
 
   it('/site/settings writes the settings into the live site with a newer generation time', async () => {
-    const before = site().generated;
+    const before = site();
     const res = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=${enc('Europe/Oslo')}&dailyAggregatesEndOfDay=${enc('06:00')}`, {
       waterCurrentDepths: [{ value: 4, unit: 'Metres', precision: 0.1 }],
       displaySlideSelection: ['Hub'],
@@ -257,7 +257,9 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     const after = site();
     expect(after.location.IANATimeZone).toBe('Europe/Oslo');
     expect(after.options).toMatchObject({ dailyAggregatesEndOfDay: '06:00', waterCurrentDepths: [{ value: 4 }], fallow: true, displaySplit: 'Vertical' });
-    expect(after.generated).toBeGreaterThanOrEqual(before);
+    // a display choice of null leaves the site's own one
+    expect(after.options.displayChartSize).toBe(before.options.displayChartSize);
+    expect(after.generated).toBeGreaterThanOrEqual(before.generated);
     expect(server.world.get('siteDisplaySummary_v2', SITE_IDS.full)!.options.fallow).toBe(true);
     const bad = await call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=Mars%2FBase&dailyAggregatesEndOfDay=06%3A00`, { waterCurrentDepths: [] });
     expect(bad.status).toBe(400);
@@ -268,6 +270,8 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
       call('PUT', `${base}/site/settings?token=${ADMIN}&siteId=${SITE_IDS.full}&IANATimeZone=UTC&dailyAggregatesEndOfDay=${enc('07:00')}`, {
         waterCurrentDepths: [],
       });
+    // no live feed: the record changes only through the settings
+    await call('POST', '/__control/sites/feed', { running: false });
     const before = site();
     for (const status of [401, 500]) {
       await call('POST', '/__control/site-settings', { fail: status });

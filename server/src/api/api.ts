@@ -37,6 +37,8 @@ function validZone(zone: unknown): boolean {
   }
 }
 
+const DISPLAY_CHOICES = ['displaySlideSelection', 'displaySplit', 'displayChartSize'];
+
 /** A time of the same kind as the one the document holds, so the site converts as before. */
 function nowLike(previous: unknown): unknown {
   const now = Date.now();
@@ -219,7 +221,10 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     if (!b || typeof b !== 'object' || Array.isArray(b) || !Array.isArray(b.waterCurrentDepths)) return bad(reply, 'Invalid settings body');
     const options: Record<string, unknown> = { ...(site.options ?? {}), dailyAggregatesEndOfDay: q.dailyAggregatesEndOfDay };
     for (const key of ['waterCurrentDepths', 'tidalConfiguration', 'displaySlideSelection', 'displaySplit', 'displayChartSize', 'fallow', 'feedingTileConfiguration']) {
-      if (key in b) options[key] = b[key];
+      if (!(key in b)) continue;
+      // A display choice of null is one the user keeps in the browser: the site's own choice stays.
+      if (b[key] === null && DISPLAY_CHOICES.includes(key)) continue;
+      options[key] = b[key];
     }
     const location = { ...(site.location ?? {}), IANATimeZone: q.IANATimeZone };
     if (mode.republish === 'none') {

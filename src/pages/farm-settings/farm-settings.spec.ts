@@ -192,6 +192,16 @@ describe('FarmSettingsPage', () => {
     expect(await page.ionViewCanLeave()).toBe(true);
   });
 
+  it('the end-of-day picker keeps "HH:mm"', () => {
+    const { page } = setup();
+    page.onEndOfDayPicked('2026-12-26T07:30:00');
+    expect([page.dailyAggregatesEndOfDay, page.unsavedChanges]).toEqual(['07:30', true]);
+    page.onEndOfDayPicked('06:00');
+    expect([page.dailyAggregatesEndOfDay, page.unsavedChanges]).toEqual(['06:00', false]);
+    page.onEndOfDayPicked(undefined);
+    expect(page.dailyAggregatesEndOfDay).toBe('06:00');
+  });
+
   it('removing a depth asks first; "Yes" removes it', async () => {
     const { page, alerts } = setup();
     await page.removeDepth(page.currentDepths[0]);

@@ -208,6 +208,14 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
     this.compareUnsavedChanges();
   }
 
+  /** The picker gives a time, or a date and time; the page keeps "HH:mm". */
+  onEndOfDayPicked(value: unknown): void {
+    const match = typeof value === 'string' ? /(\d{2}):(\d{2})/.exec(value) : null;
+    if (!match || `${match[1]}:${match[2]}` === this.dailyAggregatesEndOfDay) return;
+    this.dailyAggregatesEndOfDay = `${match[1]}:${match[2]}`;
+    this.onDailyAggregatesEndOfDayChange();
+  }
+
   onDailyAggregatesEndOfDayChange(): void {
     console.log('[farm-setting]: ondailyAggregatesEndOfDayChange: ' + this.dailyAggregatesEndOfDay);
     this.compareUnsavedChanges();

@@ -31,6 +31,7 @@ describe('ReportsPage pending reports and actions', () => {
   let memory: MemoryStorageService;
   let deleteAnswer: boolean;
   let urlAnswer: Promise<string>;
+  let listAnswer: () => Promise<unknown>;
 
   function create(): ReportsPage {
     const status = Object.assign(new RealtimeCommunicationStatus(), { userAuthenticated: UserStatus.Authenticated });
@@ -43,7 +44,7 @@ describe('ReportsPage pending reports and actions', () => {
       },
       getReports: () => {
         listCalls++;
-        return Promise.resolve([]);
+        return listAnswer();
       },
       deleteReport: () => Promise.resolve(deleteAnswer),
       getReportUrl: () => urlAnswer,
@@ -79,6 +80,7 @@ describe('ReportsPage pending reports and actions', () => {
     toasts = [];
     deleteAnswer = true;
     urlAnswer = Promise.resolve('https://reports.example/r/1');
+    listAnswer = () => Promise.resolve([]);
   });
   afterEach(() => vi.useRealTimers());
 
@@ -135,5 +137,25 @@ describe('ReportsPage pending reports and actions', () => {
     await page.deleteReport('r.html');
     expect(toasts).toEqual(['The report could not be deleted.']);
     expect(listCalls).toBe(1);
+  });
+
+  it('shows the error row for a failed list and keeps the pending rows; an answer that is not a list changes nothing', async () => {
+    localStorage.setItem('user-1-pendingReports', JSON.stringify([pending('7')]));
+    const page = create();
+    page.ngOnInit();
+    await vi.advanceTimersByTimeAsync(0);
+    listAnswer = () => Promise.resolve([{ Filename: 'a', Format: 'html', ReportType: 'default', LocationId: 'bay', GeneratedOn: '2025-01-01T00:00:00Z', ContextStart: '', ContextEnd: '' }]);
+    await page.refreshReports();
+    expect(page.reports.length).toBe(1);
+    listAnswer = () => Promise.resolve({ not: 'a list' });
+    await page.refreshReports();
+    expect(page.reports.length).toBe(1);
+    expect(page.listingErrorOccured).toBe(false);
+    listAnswer = () => Promise.reject('Server error');
+    await page.refreshReports();
+    expect(page.reports).toEqual([]);
+    expect(page.listingErrorOccured).toBe(true);
+    expect(page.pendingReports.map((r) => r.reportId)).toEqual(['7']);
+    page.ngOnDestroy();
   });
 });
