@@ -138,8 +138,9 @@ describe('farm page', () => {
     const settings = page.locator('page-farm-settings');
     await settings.locator('.settings-card').waitFor();
     await settings.locator('ion-select.split').click();
-    await page.locator('ion-popover ion-radio', { hasText: /^Vertical$/ }).click();
-    await page.locator('ion-popover').waitFor({ state: 'detached' });
+    await page.locator('ion-popover.select-popover ion-radio', { hasText: /^Vertical$/ }).click();
+    // the page keeps a popover of its own (end of day) in the document
+    await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
     await settings.locator('ion-button.save-changes').click();
     await expect
       .poll(() => page.locator('ion-toast.save-settings-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message)))
