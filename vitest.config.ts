@@ -12,6 +12,7 @@ export default defineConfig({
       '@calvora/measurement-model': at('./src/lib/measurement-model/index.ts'),
       '@calvora/document-enums': at('./src/lib/document-enums/index.ts'),
       '@calvora/shared-pages/charts': at('./src/lib/shared-pages/charts/index.ts'),
+      '@calvora/shared-pages/pages': at('./src/lib/shared-pages/pages/index.ts'),
       '@calvora/shared-pages': at('./src/lib/shared-pages/index.ts'),
     },
   },

@@ -67,11 +67,13 @@ export interface Env {
   close(): Promise<void>;
 }
 
-export async function startEnv(): Promise<Env> {
-  if (!existsSync(resolve(DIST_DIR, 'index.html'))) {
-    throw new Error(`No built application at ${DIST_DIR}; run "npx ng build --configuration local" first.`);
+/** `distDir`: another build than the one under test (the benchmarks compare two). */
+export async function startEnv(options: { distDir?: string } = {}): Promise<Env> {
+  const distDir = options.distDir ?? DIST_DIR;
+  if (!existsSync(resolve(distDir, 'index.html'))) {
+    throw new Error(`No built application at ${distDir}; run "npx ng build --configuration local" first.`);
   }
-  const server = await startServer({ port: 0, distDir: DIST_DIR, quiet: true });
+  const server = await startServer({ port: 0, distDir, quiet: true });
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,

@@ -30,7 +30,7 @@ export function addLoadSites(world: World, sites = 200): string[] {
   return ids;
 }
 
-/** Changes every site each `intervalMs`: a new time and slightly different temperatures. */
+/** Changes the given sites each `intervalMs`: a new time and slightly different temperatures. */
 export function startUpdates(world: World, ids: string[], intervalMs = 1000): () => void {
   let round = 0;
   const timer = setInterval(() => {
@@ -62,6 +62,8 @@ export function startLoad(world: World, { sites = 200, intervalMs = 1000 } = {})
 
 export interface LiveSitesResult {
   sites: number;
+  /** how many of them change every second */
+  changing: number;
   /** main-thread time per 500 ms window while nothing changes */
   idleMsPerWindow: number;
   /** the same while every site changes every second */
@@ -74,9 +76,13 @@ const WINDOW_MS = 500;
 
 /**
  * The home page at the on-site address with `sites` extra sites of one company, all shown:
- * main-thread time per 500 ms window, idle and while every site updates every second.
+ * main-thread time per 500 ms window, idle and while `changing` of them (all by default) update every second.
  */
-export async function measureLiveSites(env: Env, { sites = 200, measureMs = 5000 } = {}): Promise<LiveSitesResult> {
+export async function measureLiveSites(
+  env: Env,
+  { sites = 200, changing, measureMs = 5000 }: { sites?: number; changing?: number; measureMs?: number } = {},
+): Promise<LiveSitesResult> {
+  changing ??= sites;
   const world = env.server.world;
   const ids = addLoadSites(world, sites);
   const user = world.get('users', 'user-onsite') as Generic;
@@ -100,7 +106,7 @@ export async function measureLiveSites(env: Env, { sites = 200, measureMs = 5000
     await page.waitForTimeout(1500);
     const idle = await busyPerWindow();
 
-    stop = startUpdates(world, ids, 1000);
+    stop = startUpdates(world, ids.slice(0, changing), 1000);
     await page.waitForTimeout(1500);
     await page.evaluate(`(() => {
       const row = document.querySelector('page-site-list list .cards');
@@ -115,6 +121,7 @@ export async function measureLiveSites(env: Env, { sites = 200, measureMs = 5000
     const bursts = (await page.evaluate('globalThis.__drawings.bursts')) as number;
     return {
       sites,
+      changing,
       idleMsPerWindow: Number(idle.toFixed(1)),
       updatingMsPerWindow: Number(updating.toFixed(1)),
       drawingsPerWindow: Number((bursts / (measureMs / WINDOW_MS)).toFixed(2)),

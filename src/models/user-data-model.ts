@@ -1,4 +1,4 @@
-import { cloneDeep } from 'lodash-es';
+import { deepCopy } from './deep-copy';
 import { KeldrisMeasurementDisplayUnitProvider } from '@calvora/measurement-model';
 import { UserNotificationSettings } from './user-notification-settings';
 
@@ -162,7 +162,7 @@ export class UserDataModel {
       language: this.profile.language,
       displayUnits: this.profile.displayUnits.copy(),
     };
-    copy.apps = cloneDeep(this.apps);
+    copy.apps = deepCopy(this.apps);
     copy.api = { ...this.api };
     copy.notifications = this.notifications?.deepCopy();
     copy.retired = this.retired;
@@ -219,10 +219,10 @@ export class UserDataModel {
       language: document.profile?.language || undefined,
       displayUnits: displayUnitsOf(document, false),
     };
-    model.apps = document.apps ? cloneDeep(document.apps) : undefined;
+    model.apps = document.apps ? deepCopy(document.apps) : undefined;
     // The raw settings, as the document holds them.
     model.notifications = document.notifications
-      ? (cloneDeep(document.notifications) as unknown as UserNotificationSettings)
+      ? (deepCopy(document.notifications) as unknown as UserNotificationSettings)
       : undefined;
     model.retired = document.retired;
     return model;

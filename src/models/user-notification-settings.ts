@@ -1,4 +1,4 @@
-import { cloneDeep, isEqual } from 'lodash-es';
+import { deepCopy, deepEqual } from './deep-copy';
 
 // Field names stay as the server writes them.
 /* eslint-disable @typescript-eslint/naming-convention */
@@ -42,7 +42,7 @@ export class ThresholdSettingsRecord {
   constructor(source?: Source) {
     const self = this as unknown as Record<string, unknown>;
     for (const field of THRESHOLD_FIELDS) {
-      if (has(source, field)) self[field] = cloneDeep(source[field]);
+      if (has(source, field)) self[field] = deepCopy(source[field]);
     }
   }
 }
@@ -145,7 +145,7 @@ export class DefaultNotificationsRecord extends NotificationKindsRecord {
     super(source);
     const self = this as unknown as Record<string, unknown>;
     for (const field of ['enabled', 'sound_enabled', 'email', 'sms']) {
-      if (has(source, field)) self[field] = cloneDeep(source[field]);
+      if (has(source, field)) self[field] = deepCopy(source[field]);
     }
   }
 
@@ -212,10 +212,10 @@ export class UserNotificationSettings {
 
 /** A copy equal to its source: rebuilding would drop a stored false `alarm` or an empty `sites`. */
 function copyOf<T extends object>(record: T): T {
-  return cloneDeep(record);
+  return deepCopy(record);
 }
 
 function structurallyEqual(a: object | null | undefined, b: object | null | undefined): boolean {
   if (a == null || b == null) return a == null && b == null;
-  return isEqual(a, b);
+  return deepEqual(a, b);
 }

@@ -11,7 +11,7 @@ import {
   KeldrisSiteDisplay,
   PoiDisplay,
 } from '@calvora/measurement-model';
-import { DateTime } from 'luxon';
+import { DateTimeLike, isDateTimeLike, isoMillis } from './instant';
 import { Constants } from './constants';
 
 /** A device and the point of interest in which it is placed. */
@@ -27,17 +27,17 @@ export interface PoiTreeNode {
   children?: PoiTreeNode[];
 }
 
-type TimeValue = DateTime | Date | number | string;
+type TimeValue = DateTimeLike | Date | number | string;
 
 const MISSING = '--';
 // Texts by the locale's collation, runs of digits as numbers: "Cage 2" before "Cage 10".
 const collator = new Intl.Collator(undefined, { numeric: true });
 
 function millisOf(time: TimeValue): number {
-  if (DateTime.isDateTime(time)) return time.toMillis();
+  if (isDateTimeLike(time)) return time.toMillis();
   if (time instanceof Date) return time.getTime();
   if (typeof time === 'number') return time;
-  return DateTime.fromISO(String(time), { setZone: true }).toMillis();
+  return isoMillis(String(time));
 }
 
 const validTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t);
@@ -70,7 +70,7 @@ export class Utilities {
     if (time === null) return false;
     if (time === undefined) return true;
     const limit = threshold || Constants.ERROR_THRESHOLD_IN_MILLISECONDS;
-    const age = DateTime.utc().toMillis() - millisOf(time);
+    const age = Date.now() - millisOf(time);
     return age <= limit;
   }
 
@@ -168,7 +168,7 @@ export class Utilities {
   /** Placed now: the present time lies strictly between start and end. */
   static checkActivePlacement(placement: DevicePlacement | null | undefined): boolean {
     if (!placement || !validTime(placement.start) || !validTime(placement.end)) return false;
-    const now = DateTime.utc().toMillis();
+    const now = Date.now();
     return placement.start < now && now < placement.end;
   }
 }

@@ -1,7 +1,7 @@
 import { ChangeDetectorRef, NgZone, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
-import { DateTime } from 'luxon';
+import { DateTimeLike, isDateTimeLike, isoMillis, relativeText } from '../models/instant';
 
-export type TimeAgoInput = number | Date | DateTime | string | null | undefined;
+export type TimeAgoInput = number | Date | DateTimeLike | string | null | undefined;
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -13,10 +13,10 @@ export function toEpochMillis(value: unknown): number | undefined {
   if (value === null || value === undefined || value === '') return undefined;
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (value instanceof Date) return Number.isFinite(value.getTime()) ? value.getTime() : undefined;
-  if (DateTime.isDateTime(value)) return value.isValid ? value.toMillis() : undefined;
+  if (isDateTimeLike(value)) return value.isValid ? value.toMillis() : undefined;
   if (typeof value === 'string') {
-    const parsed = DateTime.fromISO(value);
-    if (parsed.isValid) return parsed.toMillis();
+    const parsed = isoMillis(value);
+    if (Number.isFinite(parsed)) return parsed;
     const n = Number(value);
     return Number.isFinite(n) ? n : undefined;
   }
@@ -31,7 +31,7 @@ export function timeAgoText(value: unknown, now: number = Date.now()): string {
   const age = now - ms;
   // Clocks of server and device differ a little: a moment ahead of ours is now too.
   if (age < 10 * SECOND && age > -MINUTE) return 'just now';
-  return DateTime.fromMillis(ms).toRelative({ base: DateTime.fromMillis(now), locale: 'en' }) ?? '';
+  return relativeText(ms, now);
 }
 
 /** How soon the text of a time of this age can change. */

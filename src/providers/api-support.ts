@@ -1,14 +1,14 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { DateTime } from 'luxon';
+import { DateTimeLike, isDateTimeLike, isoMillis, isoWithOffset, parseIso } from '../models/instant';
 
 /** A point in time as callers hand it over: a date-time value, epoch milliseconds or an ISO text. */
-export type TimeInput = DateTime | Date | number | string;
+export type TimeInput = DateTimeLike | Date | number | string;
 
 export function toMillis(time: TimeInput): number {
-  if (DateTime.isDateTime(time)) return time.toMillis();
+  if (isDateTimeLike(time)) return time.toMillis();
   if (time instanceof Date) return time.getTime();
   if (typeof time === 'number') return time;
-  return DateTime.fromISO(time, { setZone: true }).toMillis();
+  return isoMillis(time);
 }
 
 /** ISO 8601 in UTC with milliseconds and "Z". */
@@ -19,11 +19,13 @@ export function toIsoUtc(time: TimeInput): string {
 
 /** ISO 8601 with milliseconds in the time's own offset, always written as ±HH:MM (never "Z"). */
 export function toIsoWithOffset(time: TimeInput): string {
-  let dt: DateTime;
-  if (DateTime.isDateTime(time)) dt = time;
-  else if (typeof time === 'string') dt = DateTime.fromISO(time, { setZone: true });
-  else dt = DateTime.fromMillis(toMillis(time));
-  return dt.isValid ? dt.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ") : '';
+  // A date-time keeps its own zone, a text its own offset; anything else is written in local time.
+  if (isDateTimeLike(time)) return time.isValid ? time.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ") : '';
+  if (typeof time === 'string') {
+    const parsed = parseIso(time);
+    return parsed ? isoWithOffset(parsed.millis, parsed.offset) : '';
+  }
+  return isoWithOffset(toMillis(time));
 }
 
 export function queryValue(value: unknown): string {

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../app/shared.module';
-import { AboutOpenSourcePage, AboutPage } from '@calvora/shared-pages';
+import { AboutOpenSourcePage, AboutPage } from '@calvora/shared-pages/pages';
 
-export { AboutPage } from '@calvora/shared-pages';
+export { AboutPage } from '@calvora/shared-pages/pages';
 
 /** The shared about page and its open-source list, which it opens itself. */
 @NgModule({

@@ -1,9 +1,9 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../app/shared.module';
-import { LoginPage } from '@calvora/shared-pages';
+import { LoginPage } from '@calvora/shared-pages/pages';
 
-export { LoginPage } from '@calvora/shared-pages';
+export { LoginPage } from '@calvora/shared-pages/pages';
 
 /** The shared login page, shown as a modal. */
 @NgModule({

@@ -35,11 +35,12 @@ export class SiteGrouping {
         this.summariesByCompany.set(company, held);
       }
       const at = held.findIndex((s) => s._id === summary._id);
+      // The live list keeps the object of an unchanged site: the same object needs no comparing.
       if (at < 0) {
         held.push(summary);
         held.sort(bySummaryOrder);
         changed = true;
-      } else if (!held[at].equals(summary)) {
+      } else if (held[at] !== summary && !held[at].equals(summary)) {
         // In place, without sorting again: a renamed site keeps its place.
         held[at] = summary;
         changed = true;

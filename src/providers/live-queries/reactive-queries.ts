@@ -1,5 +1,5 @@
 import { Subject, Subscription, auditTime } from 'rxjs';
-import type { DdpComputation, DdpDocument } from '@calvora/ddp';
+import { ejsonEquals, idStringify, type DdpComputation, type DdpDocument } from '@calvora/ddp';
 import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ActiveSubject } from '../../models/active-subject';
 import { NotificationRecord } from '../../models/notification-record';
@@ -74,6 +74,31 @@ export class ReactiveSiteDisplayQuery extends LiveQuery<KeldrisSiteDisplay> {
 }
 
 
+/**
+ * Makes the summaries of a list of documents, keeping the object of every site whose document did not
+ * change (equal by content), so that the cards of unchanged sites stay as they are.
+ */
+export class SummaryKeeper {
+  private held = new Map<string, { doc: DdpDocument; summary: KeldrisSiteDisplaySummary }>();
+
+  summaries(docs: readonly DdpDocument[]): KeldrisSiteDisplaySummary[] {
+    const next = new Map<string, { doc: DdpDocument; summary: KeldrisSiteDisplaySummary }>();
+    const list: KeldrisSiteDisplaySummary[] = [];
+    for (const doc of docs) {
+      const key = idStringify(doc._id);
+      const before = this.held.get(key);
+      // Documents are replaced on change, so the same object is unchanged; a new one may still be equal.
+      const summary =
+        before && (before.doc === doc || ejsonEquals(before.doc, doc)) ? before.summary : KeldrisSiteDisplaySummary.fromGenericObject(doc);
+      if (!summary) continue;
+      next.set(key, { doc, summary });
+      list.push(summary);
+    }
+    this.held = next;
+    return list;
+  }
+}
+
 export class ReactiveSiteDisplaySummaryQuery extends LiveQuery<KeldrisSiteDisplaySummary[]> {
   static readonly RATE_LIMIT_MS = 500;
   protected readonly tag = '[rt-comms.reactive-site-display-summary-query]';
@@ -83,15 +108,11 @@ export class ReactiveSiteDisplaySummaryQuery extends LiveQuery<KeldrisSiteDispla
   protected override actionInitialization(): void {
     const batching = new Subject<DdpDocument[]>();
     this.batching = batching;
+    const keep = new SummaryKeeper();
     // The first list after a quiet time opens a window; the latest list of the window is the one taken.
     this.batchingSubscription = batching
       .pipe(auditTime(ReactiveSiteDisplaySummaryQuery.RATE_LIMIT_MS))
-      .subscribe((docs) => {
-        const list = docs
-          .map((doc) => KeldrisSiteDisplaySummary.fromGenericObject(doc))
-          .filter((s): s is KeldrisSiteDisplaySummary => !!s);
-        this.next(sortSummaries(list));
-      });
+      .subscribe((docs) => this.next(sortSummaries(keep.summaries(docs))));
     super.actionInitialization();
   }
 
