@@ -138,7 +138,8 @@ describe('farm page', () => {
     const settings = page.locator('page-farm-settings');
     await settings.locator('.settings-card').waitFor();
     await settings.locator('ion-select.split').click();
-    await page.locator('ion-popover ion-radio', { hasText: /^Vertical$/ }).click();
+    await page.locator('ion-popover.select-popover ion-radio', { hasText: /^Vertical$/ }).click();
+    // the page keeps a popover of its own (end of day) in the document
     await page.locator('ion-popover.select-popover').waitFor({ state: 'detached' });
     await settings.locator('ion-button.save-changes').click();
     await expect

@@ -120,6 +120,8 @@ describe('live data table', () => {
     await badge.hover();
     const popover = page.locator('ion-popover.compact-notification-popover');
     await expect.poll(() => popover.count()).toBe(1);
-    await expect.poll(() => popover.locator('compact-notification-item').count()).toBe(Number(await badge.textContent()));
+    // the badge may still be counting up while the list arrives: compare the two as they stand
+    const shown = async () => [await popover.locator('compact-notification-item').count(), Number(await badge.textContent())];
+    await expect.poll(async () => { const [rows, count] = await shown(); return rows > 0 && rows === count; }).toBe(true);
   });
 });
