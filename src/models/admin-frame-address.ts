@@ -1,4 +1,5 @@
 import { PoiType } from '@calvora/measurement-model';
+import { platformFrameAddress } from './platform-frame-address';
 
 /** The platform's administration areas shown in frames. */
 export type AdminArea = 'users' | 'orgs' | 'devices' | 'deviceownership' | 'pois';
@@ -23,19 +24,6 @@ export function adminFrameAddress(
   now: number,
   pairs: readonly [string, string][] = [],
 ): string | undefined {
-  if (typeof holmvikUrl !== 'string' || !holmvikUrl) return undefined;
-  let platform: URL;
-  try {
-    platform = new URL(holmvikUrl);
-  } catch {
-    return undefined;
-  }
-  if (platform.protocol !== 'https:' && platform.protocol !== 'http:') return undefined;
   const query = pairs.map(([key, value]) => `&${key}=${encodeURIComponent(value)}`).join('');
-  const address = `${holmvikUrl}/embedded/padding/admin/${area}?_=${Math.trunc(now)}${query}`;
-  try {
-    return new URL(address).origin === platform.origin ? address : undefined;
-  } catch {
-    return undefined;
-  }
+  return platformFrameAddress(holmvikUrl, `/embedded/padding/admin/${area}?_=${Math.trunc(now)}${query}`);
 }
