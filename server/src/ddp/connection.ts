@@ -169,6 +169,8 @@ export class DdpServerConnection {
   /** Sent `failed`: everything after is ignored. */
   private refused = false;
   private lastIn = Date.now();
+  /** Any message since the last ping counts as its answer (a millisecond clock cannot order the two on loopback). */
+  private heardSincePing = false;
   private heartbeat?: ReturnType<typeof setTimeout>;
   private pingOutAt = 0;
   private readonly subs = new Map<string, ServerSub>();
@@ -196,6 +198,7 @@ export class DdpServerConnection {
     this.unlisten = world.onChange((ev) => this.onWorldChange(ev));
     ws.on('message', (data, isBinary) => {
       this.lastIn = Date.now();
+      this.heardSincePing = true;
       const text = isBinary ? null : data.toString();
       this.queue = this.queue.then(() => this.receive(text)).catch((e) => console.error('[ddp-server] message failed', e));
     });
@@ -239,7 +242,7 @@ export class DdpServerConnection {
       }
       const now = Date.now();
       if (this.pingOutAt) {
-        if (this.lastIn > this.pingOutAt) {
+        if (this.heardSincePing) {
           this.pingOutAt = 0;
         } else if (now - this.pingOutAt >= hb.timeout) {
           // No answer: the link is gone. Close as a real server does.
@@ -251,6 +254,7 @@ export class DdpServerConnection {
       }
       if (!this.pingOutAt && now - this.lastIn >= hb.interval) {
         this.pingOutAt = now;
+        this.heardSincePing = false;
         this.send({ msg: 'ping' });
       }
       const next = this.pingOutAt ? this.pingOutAt + hb.timeout - now : this.lastIn + hb.interval - now;
