@@ -1,6 +1,7 @@
 import {
   DeviceCategory,
   DeviceIdentity,
+  fixed,
   KeldrisDeviceMeasurements,
   KeldrisMeasurement,
   KeldrisMeasurementAggregationMethod,
@@ -191,7 +192,7 @@ export function findDataFromJson(
   return found;
 }
 
-const fixed = (v: number) => roundOneDecimal(v).toFixed(1);
+
 
 /** The change of a day against the day before, both rounded to one decimal first. */
 export function getValueChange(target: AggregateCellValue, day: number, before: number, type: KeldrisMeasurementType): void {
@@ -214,7 +215,7 @@ function fillCells(list: KeldrisMeasurement[], type: KeldrisMeasurementType, sta
     const value = point.dimensions[0]?.value;
     if (typeof value !== 'number' || !Number.isFinite(value)) continue;
     const target = cells[3 - day]!;
-    target.value = fixed(value * scale);
+    target.value = fixed(value * scale, 1);
     target.valueChange = undefined;
     target.valueChangeSgn = undefined;
     if (day === 3) continue;

@@ -15,7 +15,7 @@ import {
 } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
-import { ChartOpener } from '../../providers/chart-opener.service';
+import { PageStackService } from '../../providers/page-stack.service';
 import { LiveDataTile } from './live-data-tile';
 
 const NOW = Date.UTC(2026, 5, 1, 12);
@@ -45,7 +45,7 @@ describe('live data tile', () => {
       providers: [
         { provide: RealtimeCommunicationService, useValue: {} },
         { provide: DisplayUnitProviderService, useValue: {} },
-        { provide: ChartOpener, useValue: {} },
+        { provide: PageStackService, useValue: {} },
       ],
     });
     const tile = TestBed.createComponent(LiveDataTile).componentInstance;

@@ -9,7 +9,8 @@ import { GridTile } from '../data-grid/grid-tile';
 import { GRID_CELL_COMPONENTS } from '../data-grid/cells/grid-cell-components';
 import { LiveDataRow, determineMeasurementTypes, loadDataRows, measurementColumns, qualifyingPlacements } from './live-data-rows';
 import { liveDataColumnDefs, rowTransaction } from './live-data-columns';
-import { ChartOpener } from '../../providers/chart-opener.service';
+import { PageStackService } from '../../providers/page-stack.service';
+import { openChartPage, singleChartParams } from '../chart-opening';
 
 const HEADER_REFRESH_MS = 3000;
 
@@ -26,7 +27,7 @@ export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, On
 
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
-  private readonly chartOpener = inject(ChartOpener);
+  private readonly pageStack = inject(PageStackService);
   private readonly zone = inject(NgZone);
   protected readonly logTag = '[Live Data]';
 
@@ -111,10 +112,8 @@ export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, On
     }
     const tidal = Utilities.mostRecentDeviceOfType(site, [DeviceType.qorvTidalService]);
     if (tidal) devices.push(tidal.deviceIdentity);
-    void this.chartOpener.open({
-      title: names.join(', '),
-      chartData: this.realtime.getChartDataInterface(site, devices, this.displayUnits.getDisplayUnitProvider()),
-    });
+    const chartData = this.realtime.getChartDataInterface(site, devices, this.displayUnits.getDisplayUnitProvider());
+    void openChartPage(this.pageStack, singleChartParams(names.join(', '), chartData));
   }
 
   private onBodyScroll(): void {

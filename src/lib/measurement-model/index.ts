@@ -54,5 +54,5 @@ export {
   KeldrisSiteDisplaySummary,
 } from './site';
 export type { KeldrisSiteLocation, KeldrisSiteDisplayOptions, KeldrisSiteSummaryOptions } from './site';
-export { unitText, cardinalPoint } from './units';
+export { unitText, cardinalPoint, fixed } from './units';
 export { KNOWN_TYPE_KEYS } from './measurement-types';

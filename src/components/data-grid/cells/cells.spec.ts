@@ -6,8 +6,9 @@ import { BehaviorSubject } from 'rxjs';
 import type { ICellRendererParams } from 'ag-grid-community';
 import { DeviceIdentity, DeviceType } from '@calvora/measurement-model';
 import { NotificationRecord } from '../../../models/notification-record';
+import { PopoverController } from '@ionic/angular/lazy';
 import { RealtimeCommunicationService } from '../../../providers/realtime-communication.service';
-import { CompactNotificationsService } from '../../../providers/compact-notifications.service';
+import { PageLoaderService } from '../../../providers/page-loader.service';
 import { DataCellRenderer } from './data-cell';
 import { TextCellRenderer } from './text-cell';
 import { DeviceIconCellRenderer } from './device-icon-cell';
@@ -28,7 +29,8 @@ describe('grid cells', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => notifications } },
-        { provide: CompactNotificationsService, useValue: { open: vi.fn() } },
+        { provide: PopoverController, useValue: { create: vi.fn() } },
+        { provide: PageLoaderService, useValue: { open: vi.fn() } },
       ],
     });
   });

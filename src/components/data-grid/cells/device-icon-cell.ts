@@ -1,8 +1,11 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NotificationRecord } from '../../../models/notification-record';
-import { unreadDeviceNotifications } from '../../../models/device-notifications';
-import { CompactNotificationsService } from '../../../providers/compact-notifications.service';
+import { PopoverController } from '@ionic/angular/lazy';
+import { SHELL_PAGES } from '../../../app/shell-pages';
+import { unreadOfDevice } from '../../device-notifications';
+import { openCompactNotifications } from '../../compact-notifications';
+import { PageLoaderService } from '../../../providers/page-loader.service';
 import { RealtimeCommunicationService } from '../../../providers/realtime-communication.service';
 import { DeviceIconCellValue } from '../../live-data-tile/live-data-rows';
 import { CellRendererBase } from './cell-renderer-base';
@@ -18,7 +21,9 @@ import { CellRendererBase } from './cell-renderer-base';
 })
 export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue> implements OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
-  private readonly compactNotifications = inject(CompactNotificationsService);
+  private readonly popovers = inject(PopoverController);
+  private readonly pageLoader = inject(PageLoaderService);
+  private readonly pages = inject(SHELL_PAGES);
   private subscription?: Subscription;
   private notifications: NotificationRecord[] = [];
   private cell?: DeviceIconCellValue;
@@ -45,11 +50,11 @@ export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue
   }
 
   private filter(): void {
-    this.sensorNotifications = unreadDeviceNotifications(this.notifications, this.cell?.identity, this.cell?.siteId);
+    this.sensorNotifications = unreadOfDevice(this.notifications, this.cell?.identity?.getDatabaseId() ?? '', this.cell?.siteId ?? '');
   }
 
   protected mouseEnterBadge(event: MouseEvent): void {
-    void this.compactNotifications.open(event, this.sensorNotifications);
+    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, this.sensorNotifications, event);
   }
 
   ngOnDestroy(): void {
