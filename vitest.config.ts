@@ -8,6 +8,7 @@ const at = (p: string) => fileURLToPath(new URL(p, import.meta.url));
 export default defineConfig({
   resolve: {
     alias: {
+      '@calvora/ddp/early': at('./src/lib/ddp/early.ts'),
       '@calvora/ddp': at('./src/lib/ddp/index.ts'),
       '@calvora/measurement-model': at('./src/lib/measurement-model/index.ts'),
       '@calvora/document-enums': at('./src/lib/document-enums/index.ts'),

@@ -5,7 +5,8 @@
 // then the full site's dashboard: from the tap on its card to its tiles drawn (against the home page's
 // cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json,
-//            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating)
+//            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating),
+//            --loads-only (only the cold loads: no 200-site load, no dashboard)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -132,7 +133,7 @@ for (const [name, dist] of [['this build', DIST_DIR], ...(COMPARE ? [['compared'
 try {
   // Loads alternate between the builds, so that the machine's ups and downs fall on both.
   for (let run = 0; run < RUNS; run++) for (const build of builds) await coldLoad(build);
-  for (const build of builds) {
+  for (const build of flag('--loads-only') ? [] : builds) {
     build.loadAll = await measureLiveSites(build.env, { sites: 200 });
     build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
     // An older build may have no dashboard to measure.

@@ -34,3 +34,9 @@ export interface CalvoraSettings {
   /** Local builds only: tests may pretend to run in the phone app, on a tablet or on iOS. */
   allowPlatformOverride: boolean;
 }
+
+/** The settings read while the application loads, before it is built (src/app/early-connection.ts): kept apart, and small. */
+export type LoadSettings = Pick<
+  CalvoraSettings,
+  'cloudHostNames' | 'contentDeliveryDomain' | 'stagingHostName' | 'productionAddresses' | 'stagingAddresses' | 'allowPlatformOverride'
+>;

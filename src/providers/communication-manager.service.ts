@@ -6,12 +6,9 @@ import { SETTINGS } from '../app/settings';
 import { DebugMode, ServerAddresses, ServerStatus, ServerType } from '../models/server';
 import { MemoryStorageService } from './memory-storage.service';
 import { SettingsService } from './settings.service';
+import { type PageLocation, cloudAddressesFor, lanDdpUrl } from './server-choice';
 
-/** The page's own address, as far as the server choice needs it. */
-export interface PageLocation {
-  readonly hostname: string;
-  readonly origin: string;
-}
+export type { PageLocation } from './server-choice';
 
 export const PAGE_LOCATION = new InjectionToken<PageLocation>('PageLocation', {
   providedIn: 'root',
@@ -39,14 +36,6 @@ export const RELOAD_TOP_WINDOW = new InjectionToken<() => void>('ReloadTopWindow
     }
   },
 });
-
-const EMPTY_ADDRESSES: ServerAddresses = {
-  serverType: ServerType.CLOUD,
-  meteorDdpUrl: '',
-  apiUrl: '',
-  holmvikUrl: '',
-  srvHvxApiUrl: '',
-};
 
 interface ProbeState {
   timer?: ReturnType<typeof setTimeout>;
@@ -113,7 +102,7 @@ export class CommunicationManagerService {
     const base = this.lanbaseURL;
     return {
       serverType: ServerType.LAN,
-      meteorDdpUrl: `${base}/meteor`,
+      meteorDdpUrl: lanDdpUrl(base),
       apiUrl: `${base}/api/v2`,
       holmvikUrl: `${base}/platform-ui/en`,
       srvHvxApiUrl: `${base}/platform-api`,
@@ -234,13 +223,6 @@ export class CommunicationManagerService {
   }
 
   private chooseCloudAddresses(): ServerAddresses {
-    const host = this.pageLocation.hostname;
-    const names = SETTINGS.cloudHostNames;
-    const cloudHosts = [...names.production, ...names.beta, names.localDevelopment];
-    if (this.settings.isMobileApp() || cloudHosts.includes(host) || host.includes(SETTINGS.contentDeliveryDomain)) {
-      return { ...SETTINGS.productionAddresses };
-    }
-    if (host === SETTINGS.stagingHostName) return { ...SETTINGS.stagingAddresses };
-    return { ...EMPTY_ADDRESSES };
+    return cloudAddressesFor(this.pageLocation.hostname, this.settings.isMobileApp());
   }
 }

@@ -11,6 +11,7 @@ import { KeldrisAuth, RealtimeCommunicationStatus, SessionState, UserStatus } fr
 import { ServerAddresses, ServerType } from '../models/server';
 import { UserDataModel, UserDocument } from '../models/user-data-model';
 import { CommunicationManagerService } from './communication-manager.service';
+import { takeEarlyDataSync } from './early-data-sync';
 import { LiveQueryCache } from './live-queries/live-query-cache';
 import { LiveQueryClient } from './live-queries/live-query-client';
 import { ProtocolVersionService } from './protocol-version.service';
@@ -33,7 +34,8 @@ export interface SessionDdpClient extends LiveQueryClient {
 /** Makes the data-sync client for an address (replaced by a fake in unit tests). */
 export const DDP_CLIENT_FACTORY = new InjectionToken<(url: string) => SessionDdpClient>('DdpClientFactory', {
   providedIn: 'root',
-  factory: () => (url: string): SessionDdpClient => new DdpClient({ url }),
+  // The first socket may be the one opened while the application loaded.
+  factory: () => (url: string): SessionDdpClient => new DdpClient({ url, early: takeEarlyDataSync }),
 });
 
 const TAG = '[rt-comms.service]';

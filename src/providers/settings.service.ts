@@ -1,27 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/lazy';
 import { Capacitor } from '@capacitor/core';
-import { SETTINGS } from '../app/settings';
+import { readOverride } from './platform-override';
 
-export interface PlatformOverride {
-  mobileApp?: boolean;
-  tablet?: boolean;
-  ios?: boolean;
-}
-
-/** Local-storage key with which browser tests of the local build pretend another platform. */
-export const PLATFORM_OVERRIDE_KEY = 'calvora.test.platform';
-
-function readOverride(): PlatformOverride {
-  if (!SETTINGS.allowPlatformOverride) return {};
-  try {
-    const text = globalThis.localStorage?.getItem(PLATFORM_OVERRIDE_KEY);
-    const parsed: unknown = text ? JSON.parse(text) : null;
-    return parsed && typeof parsed === 'object' ? (parsed as PlatformOverride) : {};
-  } catch {
-    return {};
-  }
-}
+export { PLATFORM_OVERRIDE_KEY } from './platform-override';
+export type { PlatformOverride } from './platform-override';
 
 /** Answers what the program runs on. */
 @Injectable({ providedIn: 'root' })

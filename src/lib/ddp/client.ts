@@ -5,13 +5,16 @@ import { DEFAULT_RETRY, retryDelay, type RetrySchedule } from './backoff';
 import { ClientCollection, applyAdded, applyChanged, type DocMap } from './collection';
 import { ejsonDecode, ejsonEncode } from './ejson';
 import { idParse } from './ids';
+import { adoptOrOpen } from './early';
 import { IncomingBuffer } from './incoming-buffer';
+import { OPEN, PROTOCOL_VERSION, SUPPORTED_VERSIONS, connectMessage, toSocketUrl } from './protocol';
 import { ReconnectHold, type HoldContext } from './reconnect-hold';
 import { Computation, Dependency, autorun as trackerAutorun, batch, nonreactive as trackerNonreactive } from './tracker';
 import {
   DdpError,
   type DdpCallOptions,
   type DdpClientOptions,
+  type DdpEarlySocket,
   type DdpCollection,
   type DdpComputation,
   type DdpDocument,
@@ -26,10 +29,9 @@ import {
   type DdpVisibility,
 } from './types';
 
+export { toSocketUrl } from './protocol';
+
 const TAG = '[ddp]';
-const PROTOCOL_VERSION = '1';
-const SUPPORTED_VERSIONS = ['1', 'pre2', 'pre1'];
-const OPEN = 1;
 const DATA_MESSAGES = new Set(['added', 'changed', 'removed', 'ready', 'nosub', 'updated', 'addedBefore', 'movedBefore']);
 /** How long the removals of a subscription ended with an error wait for its retry. */
 const EXPECT_RETRY_MS = 1000;
@@ -45,15 +47,6 @@ function randomId(): string {
   let s = '';
   for (const b of bytes) s += ID_CHARS[b % ID_CHARS.length];
   return s;
-}
-
-/** http(s)://host/path -> ws(s)://host/path/websocket */
-export function toSocketUrl(url: string): string {
-  let u = url.trim().replace(/\/+$/, '');
-  if (/^https:\/\//i.test(u)) u = 'wss://' + u.slice(8);
-  else if (/^http:\/\//i.test(u)) u = 'ws://' + u.slice(7);
-  if (!/\/websocket$/.test(u)) u += '/websocket';
-  return u;
 }
 
 function toDdpError(e: unknown): DdpError {
@@ -161,6 +154,7 @@ export class DdpClient {
   readonly loginError$: Observable<DdpError>;
 
   private readonly WS: DdpSocketConstructor;
+  private early: (() => DdpEarlySocket | undefined) | null;
   private readonly logger: DdpLogger;
   private readonly heartbeatInterval: number;
   private readonly heartbeatTimeout: number;
@@ -265,6 +259,7 @@ export class DdpClient {
     const WS = options.WebSocket ?? (globalThis as { WebSocket?: DdpSocketConstructor }).WebSocket;
     if (!WS) throw new Error(`${TAG} no WebSocket implementation available`);
     this.WS = WS;
+    this.early = options.early ?? null;
     this.logger = options.logger ?? console;
     this.heartbeatInterval = options.heartbeatInterval ?? 17500;
     this.heartbeatTimeout = options.heartbeatTimeout ?? 15000;
@@ -356,13 +351,22 @@ export class DdpClient {
   private openSocket(): void {
     if (this.socket) return;
     batch(() => this.setStatus({ status: 'connecting', connected: false, retryCount: this.retryCount }));
+    const early = this.takeEarly();
+    // Frames that a socket opened ahead received before we took it over.
+    let earlyFrames: unknown[] | null = null;
     let sock: DdpSocket;
-    try {
-      sock = new this.WS(this.url);
-    } catch (e) {
-      this.logger.error(TAG, 'cannot open the socket:', e);
-      this.scheduleRetry(String(e));
-      return;
+    if (early && adoptOrOpen(early, this.url, this.version) === 'adopt') {
+      sock = early.socket;
+      earlyFrames = early.adopt();
+    } else {
+      early?.close();
+      try {
+        sock = new this.WS(this.url);
+      } catch (e) {
+        this.logger.error(TAG, 'cannot open the socket:', e);
+        this.scheduleRetry(String(e));
+        return;
+      }
     }
     this.socket = sock;
     // The heartbeat also ends an attempt that never opens or never gets an answer.
@@ -376,9 +380,11 @@ export class DdpClient {
       this.logger.warn(TAG, `no "connected" from the server within ${this.connectTimeout} ms; trying again`);
       this.dropSocket('no answer to connect');
     }, this.connectTimeout);
+    // Set here even on a socket taken over: the handlers then run where the client runs (the browser's
+    // socket calls back in the context in which they were set).
     sock.onopen = () => {
       if (this.socket !== sock) return;
-      this.sendRaw({ msg: 'connect', version: this.version, support: SUPPORTED_VERSIONS });
+      this.sendRaw(connectMessage(this.version));
     };
     sock.onmessage = (ev: { data: unknown }) => {
       if (this.socket !== sock) return;
@@ -391,6 +397,26 @@ export class DdpClient {
       if (this.socket !== sock) return;
       this.socketGone(`closed (${ev?.code ?? '?'}${ev?.reason ? ' ' + ev.reason : ''})`);
     };
+    if (earlyFrames) {
+      this.logger.debug?.(TAG, `took over the socket opened ahead (${earlyFrames.length} frame(s) in)`);
+      // In order and before anything newer (which comes in a later task); a frame may end this socket.
+      for (const frame of earlyFrames) {
+        if (this.socket !== sock) break;
+        this.receiveFrame(frame);
+      }
+    }
+  }
+
+  /** The socket opened ahead, asked for once. */
+  private takeEarly(): DdpEarlySocket | undefined {
+    const get = this.early;
+    this.early = null;
+    try {
+      return get?.();
+    } catch (e) {
+      this.logger.warn(TAG, 'cannot take the socket opened ahead:', e);
+      return undefined;
+    }
   }
 
   /** Detaches and closes the current socket, then handles the loss. */

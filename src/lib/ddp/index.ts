@@ -1,4 +1,5 @@
 // Public interface of the data-sync (DDP) client. Keep it stable: the application codes against it.
+// A socket opened ahead of the client (before the application is built) comes from '@calvora/ddp/early'.
 export { DdpClient } from './client';
 export { ObjectId, idStringify, idParse } from './ids';
 export { ejsonDecode, ejsonEncode, ejsonEquals, ejsonClone } from './ejson';
@@ -11,6 +12,7 @@ export type {
   DdpLogger,
   DdpSocket,
   DdpSocketConstructor,
+  DdpEarlySocket,
   DdpOnlineEvents,
   DdpVisibility,
   DdpClientOptions,
@@ -59,4 +61,9 @@ export type {
  * Documents: `_id` is a text or an `ObjectId` (`{_str}`); 24-hex wire ids arrive as ObjectId.
  * After a reconnection the client logs in again with its token (without setting `loggingIn`), subscribes again with
  * the same ids and holds incoming data until the subscriptions that were ready are ready again, then shows it at once.
+ *
+ * Option `early`: a socket opened ahead (`new EarlySocket(url, WebSocket)` from '@calvora/ddp/early') says "connect"
+ * as soon as it is open and keeps what arrives. The first socket the client opens is that one when it is for the same
+ * address and still opening, or open with the client's version (`adoptOrOpen`); the frames it kept are handled first.
+ * Otherwise it is closed and the client opens its own.
  */

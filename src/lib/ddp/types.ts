@@ -37,6 +37,19 @@ export interface DdpSocket {
 }
 export type DdpSocketConstructor = new (url: string) => DdpSocket;
 
+/** A socket opened ahead of the client (early.ts), which the client may take over for its first connection. */
+export interface DdpEarlySocket {
+  /** Its address, as the client's own (ws(s)://.../websocket). */
+  readonly url: string;
+  readonly socket: DdpSocket;
+  readonly readyState: number;
+  /** The protocol version of the "connect" it sent once open; undefined before. */
+  readonly connectVersion: string | undefined;
+  /** Takes the socket over: returns the frames received so far, in order; the caller sets the socket's handlers. */
+  adopt(): unknown[];
+  close(): void;
+}
+
 /**
  * Something with `online` and `offline` events (the browser window): on `offline` the client leaves its socket at once;
  * on `online` it reconnects at once, or checks a connection it holds with a ping.
@@ -58,6 +71,11 @@ export interface DdpClientOptions {
   url: string;
   /** Defaults to globalThis.WebSocket. */
   WebSocket?: DdpSocketConstructor;
+  /**
+   * A socket opened ahead (early.ts): asked for once, when the first socket is opened; taken over when it is for the
+   * same address and still usable, else closed.
+   */
+  early?: () => DdpEarlySocket | undefined;
   /** Defaults to the console. Lines carry the tag "[ddp]". */
   logger?: DdpLogger;
   /** Connect in the constructor (default false: call `connect()`). */

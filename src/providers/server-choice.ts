@@ -1,0 +1,36 @@
+// The server choice's pure part, shared by the communication manager and the data-sync socket opened at load.
+import { LOAD_SETTINGS } from '../app/load-settings';
+import { ServerAddresses, ServerType } from '../models/server';
+
+/** The page's own address, as far as the server choice needs it. */
+export interface PageLocation {
+  readonly hostname: string;
+  readonly origin: string;
+}
+
+const EMPTY_ADDRESSES: ServerAddresses = {
+  serverType: ServerType.CLOUD,
+  meteorDdpUrl: '',
+  apiUrl: '',
+  holmvikUrl: '',
+  srvHvxApiUrl: '',
+};
+
+/** The cloud servers for the page's host: production, staging, or none (the on-site server serves the page). */
+export function cloudAddressesFor(hostname: string, mobileApp: boolean): ServerAddresses {
+  const names = LOAD_SETTINGS.cloudHostNames;
+  const cloudHosts = [...names.production, ...names.beta, names.localDevelopment];
+  if (mobileApp || cloudHosts.includes(hostname) || hostname.includes(LOAD_SETTINGS.contentDeliveryDomain)) {
+    return { ...LOAD_SETTINGS.productionAddresses };
+  }
+  if (hostname === LOAD_SETTINGS.stagingHostName) return { ...LOAD_SETTINGS.stagingAddresses };
+  return { ...EMPTY_ADDRESSES };
+}
+
+/** The on-site server's data-sync address. */
+export const lanDdpUrl = (base: string): string => `${base}/meteor`;
+
+/** The data-sync address of the browser (not the phone app, which probes): it follows from the page's address. */
+export function browserDdpUrl(location: PageLocation): string {
+  return cloudAddressesFor(location.hostname, false).meteorDdpUrl || lanDdpUrl(location.origin);
+}
