@@ -9,6 +9,7 @@ import {
   PHONE_SPLASH_SCREEN,
   RELOAD_TOP_WINDOW,
 } from './communication-manager.service';
+import { browserDdpUrl } from './server-choice';
 import { SettingsService } from './settings.service';
 
 interface Setup {
@@ -111,6 +112,19 @@ describe('CommunicationManagerService', () => {
         debugMode: 'NONE',
       });
       expect(service.supportsLanMode()).toBe(false);
+    });
+
+    // The socket opened while the application loads is for this address: it is used only when they agree.
+    it.each([
+      ['app.calvora.example', 'https://app.calvora.example'],
+      ['beta-www.calvora.example', 'https://beta-www.calvora.example'],
+      ['x.cdn.calvora.example', 'https://x.cdn.calvora.example'],
+      ['staging.calvora.example', 'https://staging.calvora.example'],
+      ['127.0.0.1', 'http://127.0.0.1:8100'],
+      ['farm-server.local', 'https://farm-server.local'],
+    ])('on %s the data-sync address is the one known from the page address alone', (hostname, origin) => {
+      const { records } = setup({ mobile: false, hostname, origin });
+      expect(records.map((r) => r.meteorDdpUrl)).toEqual([browserDdpUrl({ hostname, origin })]);
     });
   });
 
