@@ -6,7 +6,8 @@
 // cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json,
 //            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating),
-//            --dashboard-only (the cold loads and the dashboard, without the 200-site cases)
+//            --dashboard-only (the cold loads and the dashboard, without the 200-site cases),
+//            --measure-ms N (the length of each main-thread measurement of the dashboard; default 5000)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -21,6 +22,7 @@ const value = (name: string) => {
 const RUNS = Number(value('--runs') ?? 10);
 const COMPARE = value('--compare');
 const DASHBOARD_ONLY = flag('--dashboard-only');
+const MEASURE_MS = Number(value('--measure-ms') ?? 5000);
 const BUDGET_BYTES = 800 * 1000;
 // The time to the first live data less the specified waits (250 ms before the automatic login and the
 // summary list's 500 ms window), against the time until the shell is drawn.
@@ -140,7 +142,7 @@ try {
       build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
     }
     // An older build may have no dashboard to measure.
-    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) }).catch(() => undefined);
+    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)), measureMs: MEASURE_MS }).catch(() => undefined);
   }
 } finally {
   for (const build of builds) await build.env.close();
