@@ -6,6 +6,8 @@
 // cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json,
 //            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating),
+//            --dashboard-only (the cold loads and the dashboard, without the 200-site cases),
+//            --measure-ms N (the length of each main-thread measurement of the dashboard; default 5000),
 //            --loads-only (only the cold loads: no 200-site load, no dashboard)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
@@ -20,6 +22,8 @@ const value = (name: string) => {
 };
 const RUNS = Number(value('--runs') ?? 10);
 const COMPARE = value('--compare');
+const DASHBOARD_ONLY = flag('--dashboard-only');
+const MEASURE_MS = Number(value('--measure-ms') ?? 5000);
 const BUDGET_BYTES = 800 * 1000;
 // The time to the first live data less the specified waits (250 ms before the automatic login and the
 // summary list's 500 ms window), against the time until the shell is drawn.
@@ -134,10 +138,12 @@ try {
   // Loads alternate between the builds, so that the machine's ups and downs fall on both.
   for (let run = 0; run < RUNS; run++) for (const build of builds) await coldLoad(build);
   for (const build of flag('--loads-only') ? [] : builds) {
-    build.loadAll = await measureLiveSites(build.env, { sites: 200 });
-    build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
+    if (!DASHBOARD_ONLY) {
+      build.loadAll = await measureLiveSites(build.env, { sites: 200 });
+      build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
+    }
     // An older build may have no dashboard to measure.
-    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) }).catch(() => undefined);
+    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)), measureMs: MEASURE_MS }).catch(() => undefined);
   }
 } finally {
   for (const build of builds) await build.env.close();
@@ -203,6 +209,8 @@ if (flag('--json')) {
       ` gzip ${ratio(a.initialJavaScript.gzipBytes, b.initialJavaScript.gzipBytes)}, shell drawn ${ratio(a.shellDrawnMs, b.shellDrawnMs)},` +
       ` first live data ${ratio(a.firstLiveDataMs, b.firstLiveDataMs)},` +
       ` 200 changing ${ratio(a.allChanging?.updatingMsPerWindow ?? 0, b.allChanging?.updatingMsPerWindow ?? 0)},` +
-      ` 20 changing ${ratio(a.someChanging?.updatingMsPerWindow ?? 0, b.someChanging?.updatingMsPerWindow ?? 0)}`);
+      ` 20 changing ${ratio(a.someChanging?.updatingMsPerWindow ?? 0, b.someChanging?.updatingMsPerWindow ?? 0)},` +
+      ` dashboard updating ${ratio(a.dashboard?.updatingMsPerWindow ?? 0, b.dashboard?.updatingMsPerWindow ?? 0)},` +
+      ` dashboard tiles drawn ${ratio(a.dashboard?.tilesDrawnMs ?? 0, b.dashboard?.tilesDrawnMs ?? 0)}`);
   }
 }
