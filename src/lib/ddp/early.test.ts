@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { DdpClient, type DdpLogger } from './index';
-import { EarlySocket, adoptOrOpen } from './early';
+import { EARLY_SOCKET_TTL_MS, EarlySocket, adoptOrOpen } from './early';
 
 type Msg = Record<string, any>;
 
@@ -63,6 +63,15 @@ const until = (cond: () => boolean, timeout = 3000) =>
   vi.waitFor(() => {
     if (!cond()) throw new Error('not yet');
   }, { timeout, interval: 5 });
+
+/** Lets the sockets deliver (real I/O) while a fake clock stands still. */
+const pump = async (cond: () => boolean, ms = 10_000) => {
+  const start = performance.now();
+  while (!cond()) {
+    if (performance.now() - start > ms) throw new Error('not yet');
+    await new Promise((r) => setImmediate(r));
+  }
+};
 
 /** Counts the frames each socket received, so that a test knows what came before the take-over. */
 let framesIn = 0;
@@ -165,8 +174,18 @@ describe('a socket opened ahead', () => {
 
   it('that no client takes over is closed after its time', async () => {
     const base = await start();
-    early = new EarlySocket(`${base}/meteor`, WS, 50);
-    await until(() => early!.readyState === WebSocket.CLOSED);
+    // A fake clock over a real socket: the socket is open, greeted and waiting however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      early = new EarlySocket(`${base}/meteor`, WS);
+      await pump(() => framesIn === 2);
+      vi.advanceTimersByTime(EARLY_SOCKET_TTL_MS - 1);
+      expect(early.readyState).toBe(WebSocket.OPEN);
+      vi.advanceTimersByTime(1);
+      await pump(() => early!.readyState === WebSocket.CLOSED);
+    } finally {
+      vi.useRealTimers();
+    }
     expect(srv.connects()).toBe(1);
   });
 });
