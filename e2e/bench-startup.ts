@@ -5,7 +5,9 @@
 // then the full site's dashboard: from the tap on its card to its tiles drawn (against the home page's
 // cards), and its live updates against idle.
 //   options: --runs N (default 10), --no-build (use CALVORA_DIST or dist/local as it is), --json,
-//            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating)
+//            --compare DIR (another local build, e.g. of main: measured in the same run, loads alternating),
+//            --dashboard-only (the cold loads and the dashboard, without the 200-site cases),
+//            --measure-ms N (the length of each main-thread measurement of the dashboard; default 5000)
 import { execFileSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
@@ -19,6 +21,8 @@ const value = (name: string) => {
 };
 const RUNS = Number(value('--runs') ?? 10);
 const COMPARE = value('--compare');
+const DASHBOARD_ONLY = flag('--dashboard-only');
+const MEASURE_MS = Number(value('--measure-ms') ?? 5000);
 const BUDGET_BYTES = 800 * 1000;
 // The time to the first live data less the specified waits (250 ms before the automatic login and the
 // summary list's 500 ms window), against the time until the shell is drawn.
@@ -134,11 +138,13 @@ try {
   // Loads alternate between the builds, so that the machine's ups and downs fall on both.
   for (let run = 0; run < RUNS; run++) for (const build of builds) await coldLoad(build);
   for (const build of builds) {
-    build.loadAll = await measureLiveSites(build.env, { sites: 200 });
-    build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
-    build.loadSpread = await measureLiveSites(build.env, { sites: 200, changing: 20, pick: 'spread' });
+    if (!DASHBOARD_ONLY) {
+      build.loadAll = await measureLiveSites(build.env, { sites: 200 });
+      build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
+      build.loadSpread = await measureLiveSites(build.env, { sites: 200, changing: 20, pick: 'spread' });
+    }
     // An older build may have no dashboard to measure.
-    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)) }).catch(() => undefined);
+    build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)), measureMs: MEASURE_MS }).catch(() => undefined);
   }
 } finally {
   for (const build of builds) await build.env.close();
@@ -212,6 +218,8 @@ if (flag('--json')) {
       ` first live data ${ratio(a.firstLiveDataMs, b.firstLiveDataMs)},` +
       ` 200 changing ${ratio(a.allChanging?.updatingMsPerWindow ?? 0, b.allChanging?.updatingMsPerWindow ?? 0)},` +
       ` 20 changing ${ratio(a.someChanging?.updatingMsPerWindow ?? 0, b.someChanging?.updatingMsPerWindow ?? 0)},` +
-      ` 20 spread ${ratio(a.someChangingSpread?.updatingMsPerWindow ?? 0, b.someChangingSpread?.updatingMsPerWindow ?? 0)}`);
+      ` 20 spread ${ratio(a.someChangingSpread?.updatingMsPerWindow ?? 0, b.someChangingSpread?.updatingMsPerWindow ?? 0)},` +
+      ` dashboard updating ${ratio(a.dashboard?.updatingMsPerWindow ?? 0, b.dashboard?.updatingMsPerWindow ?? 0)},` +
+      ` dashboard tiles drawn ${ratio(a.dashboard?.tilesDrawnMs ?? 0, b.dashboard?.tilesDrawnMs ?? 0)}`);
   }
 }

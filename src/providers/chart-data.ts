@@ -53,6 +53,7 @@ export class ChartData {
   idealNumberOfPoints: number | undefined;
   readonly primaryDataPlots: DataParameter[] = [];
   readonly secondaryDataPlots: DataParameter[] = [];
+  private answerUnits?: Map<string, KeldrisMeasurementUnit[]>;
 
   constructor(
     readonly siteDisplay: KeldrisSiteDisplay,
@@ -192,6 +193,8 @@ export class ChartData {
   private buildDatasets(body: string | null): ChartDataset[] {
     const result: ChartDataset[] = [];
     const methods = new Map<string, Method>();
+    // The units of a type are looked up once per answer, not once per row.
+    this.answerUnits = new Map();
     try {
       const answer = JSON.parse(body ?? '') as TimeSeriesPoiResult[];
       if (!Array.isArray(answer)) throw new Error('the answer is not a list');
@@ -210,6 +213,8 @@ export class ChartData {
       }
     } catch (err) {
       console.log(`${TAG} building the data sets stopped: ${err instanceof Error ? err.message : String(err)}`);
+    } finally {
+      this.answerUnits = undefined;
     }
     return result;
   }
@@ -268,12 +273,24 @@ export class ChartData {
     }
   }
 
+  private unitsOf(m: KeldrisMeasurement): KeldrisMeasurementUnit[] {
+    const cache = this.answerUnits;
+    if (!cache) return this.getDisplayUnit(m);
+    const key = m.measurementType.toGenericObject();
+    let units = cache.get(key);
+    if (!units) {
+      units = this.getDisplayUnit(m);
+      cache.set(key, units);
+    }
+    return units;
+  }
+
   private rowValues(m: KeldrisMeasurement): Array<number | null> {
     return KeldrisMeasurementDisplay.formatDataPoint(
       m.measurementType,
       m,
       KeldrisMeasurementDisplayType.ValueNumber,
-      this.getDisplayUnit(m),
+      this.unitsOf(m),
     ).map((v) => (Array.isArray(v) ? Number(v[0]) : v === null ? null : Number(v)));
   }
 
@@ -282,7 +299,7 @@ export class ChartData {
       m.measurementType,
       m,
       KeldrisMeasurementDisplayType.FullText,
-      this.getDisplayUnit(m),
+      this.unitsOf(m),
     );
     return texts.length > 2 ? texts[2] : undefined;
   }

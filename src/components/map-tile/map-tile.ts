@@ -1,4 +1,4 @@
-import { Component, Input, OnChanges, SimpleChanges, inject } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, SimpleChanges, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
@@ -14,6 +14,8 @@ const TAG = '[map-tile]';
   selector: 'map-tile',
   templateUrl: './map-tile.html',
   styleUrl: './map-tile.css',
+  // Changes with the site record and with the answer to its image request.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class MapTile implements OnChanges {
@@ -22,6 +24,7 @@ export class MapTile implements OnChanges {
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly alerts = inject(AlertController);
   private readonly outsideLink = inject(OutsideLinkService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected updated = 0;
   protected loading = true;
@@ -60,10 +63,12 @@ export class MapTile implements OnChanges {
         if (background) this.backgroundMapImage = background;
         else console.log(`${TAG} the map answer is not an image address`);
         this.message = this.getMapTileMessage();
+        this.changes.markForCheck();
       },
       () => {
         this.loading = false;
         this.message = this.getMapTileMessage();
+        this.changes.markForCheck();
       },
     );
   }

@@ -1,4 +1,4 @@
-import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DeviceIdentity, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { ChartDataSource, ChartLayout } from '@calvora/shared-pages';
@@ -31,6 +31,8 @@ const TAG = '[quick-chart-tile]';
       }
     </div>
   `,
+  // Its source changes with the site record; its width is marked when measured.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestroy {
@@ -117,7 +119,9 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   onResize(): void {
     const measure = () => {
       const el = this.container?.nativeElement;
-      if (el) this.width = el.clientWidth;
+      if (!el || el.clientWidth === this.width) return;
+      this.width = el.clientWidth;
+      this.changes.markForCheck();
     };
     measure();
     this.later(measure, 1000);

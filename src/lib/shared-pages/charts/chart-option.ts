@@ -7,6 +7,7 @@ export const CHART_COLORS = ['#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467b
 /** Room of the axes and labels left and right of the plot, in pixels. */
 const GRID = { left: 56, right: 56, top: 36, bottom: 28 };
 const ARROW_SPACING_PX = 36;
+const LEGEND_PX = 16;
 
 export interface ChartView {
   series: PlotSeries[];
@@ -30,6 +31,11 @@ const formatValue = (v: unknown) => (typeof v === 'number' && Number.isFinite(v)
 /** The plot's width in pixel columns. */
 export function plotColumns(width: number): number {
   return Math.max(50, Math.floor(width - GRID.left - GRID.right));
+}
+
+/** The plot's height in pixel rows. */
+export function plotRows(height: number, legend: boolean): number {
+  return Math.max(1, Math.floor(height - GRID.top - GRID.bottom - (legend ? LEGEND_PX : 0)));
 }
 
 /** The chart's settings: one line per series, its band below it, arrows for directions. */
@@ -110,7 +116,7 @@ export function buildChartOption(view: ChartView): Record<string, unknown> {
   return {
     animation: false,
     color: CHART_COLORS,
-    grid: { ...GRID, top: view.legend ? GRID.top + 16 : GRID.top, containLabel: false },
+    grid: { ...GRID, top: view.legend ? GRID.top + LEGEND_PX : GRID.top, containLabel: false },
     legend: view.legend ? { show: true, type: 'scroll', top: 0, data: view.series.map((s) => s.name) } : { show: false },
     tooltip: {
       trigger: 'axis',

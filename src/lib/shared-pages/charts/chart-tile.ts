@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   ElementRef,
@@ -36,6 +37,8 @@ type TileState = 'waiting' | 'loading' | 'drawn' | 'empty' | 'error';
   selector: 'chart-tile',
   templateUrl: './chart-tile.html',
   styleUrl: './chart-tile.css',
+  // Drawn on its inputs and on what loading changes; a reload that changes nothing shown costs no check.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
@@ -182,7 +185,7 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
   private followNow(): void {
     const wanted = this.reactive && !this.destroyed;
     if (wanted && !this.timer) {
-      this.timer = setInterval(() => this.zone.run(() => this.reactiveTick()), REACTIVE_RELOAD_MS);
+      this.timer = this.zone.runOutsideAngular(() => setInterval(() => this.reactiveTick(), REACTIVE_RELOAD_MS));
     } else if (!wanted && this.timer) {
       clearInterval(this.timer);
       this.timer = undefined;
@@ -207,12 +210,28 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
     return Math.min(1000, Math.max(30, Math.round(plotColumns(width) / 2)));
   }
 
+  /**
+   * Loading runs outside Angular's zone: its requests and answers start no check of the page. What it
+   * changes on the screen goes back in through `show`.
+   */
+  private load(): Promise<void> {
+    return this.zone.runOutsideAngular(() => this.fetchAndDraw());
+  }
+
+  /** Applies a change of what the tile shows, and has it checked. */
+  private show(change: () => void): void {
+    this.zone.run(() => {
+      change();
+      this.changes.markForCheck();
+    });
+  }
+
   /** Loads the chosen series for the chosen range; only the answer of the latest request draws. */
-  private async load(): Promise<void> {
+  private async fetchAndDraw(): Promise<void> {
     const source = this.chartData;
     const primary = this.primary;
     if (!source || this.destroyed) {
-      this.state = 'waiting';
+      if (this.state !== 'waiting') this.show(() => (this.state = 'waiting'));
       return;
     }
     if (!primary) {
@@ -222,8 +241,12 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
     const seq = ++this.requestSeq;
     const span = spanOf(this.chartLayout, this.range, Date.now());
     const parameters = this.secondary ? [primary, this.secondary] : [primary];
-    if (this.state !== 'drawn') this.state = 'loading';
-    this.message = '';
+    if (this.state !== 'drawn' && (this.state !== 'loading' || this.message)) {
+      this.show(() => {
+        this.state = 'loading';
+        this.message = '';
+      });
+    }
     let sets: ChartSourceDataset[];
     try {
       sets = span
@@ -240,9 +263,9 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
     const series = buildPlotSeries(sets, primary, this.secondary, source.getDisplayUnitProvider());
     if (!series.some((s) => s.x.length > 0)) {
       this.lastSeries = undefined;
-      this.drawnSummary = '';
       this.renderer?.dispose();
       this.renderer = undefined;
+      this.show(() => (this.drawnSummary = ''));
       this.showMessage('empty', noDataText(this.range, span));
       return;
     }
@@ -251,9 +274,10 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private showMessage(state: TileState, text: string): void {
-    this.state = state;
-    this.message = text;
-    this.changes.markForCheck();
+    this.show(() => {
+      this.state = state;
+      this.message = text;
+    });
   }
 
   private async draw(series: PlotSeries[]): Promise<void> {
@@ -275,11 +299,15 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
       this.secondary ? axisName(this.secondaryLabel, parameterUnit(this.secondary, units)) : undefined,
     ];
     const width = this.width && this.width > 0 ? this.width : area.clientWidth;
-    this.zone.runOutsideAngular(() => this.renderer!.draw({ series, axisNames, width, legend: this.displayLegend }, width, this.chartHeight));
-    this.state = 'drawn';
-    this.message = '';
-    this.drawnSummary = summarize(series);
-    this.changes.markForCheck();
+    const drew = this.zone.runOutsideAngular(() => this.renderer!.draw({ series, axisNames, width, legend: this.displayLegend }, width, this.chartHeight));
+    // A reload that would look as drawn leaves the chart, and what it says of itself, as it is.
+    const summary = drew ? summarize(series) : this.drawnSummary;
+    if (this.state === 'drawn' && !this.message && summary === this.drawnSummary) return;
+    this.show(() => {
+      this.state = 'drawn';
+      this.message = '';
+      this.drawnSummary = summary;
+    });
   }
 
   private resize(): void {
@@ -307,6 +335,7 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
     if (!data || this.destroyed) return;
     this.range = { start: data.start, end: data.end };
     this.selectedQuick = undefined;
+    this.changes.markForCheck();
     this.saveChoices();
     void this.load();
   }
@@ -331,6 +360,7 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
     const secondary = data.secondaryIndex >= 0 ? source.secondaryDataPlots[data.secondaryIndex] : undefined;
     this.secondary = secondary && !sameParameter(secondary, this.primary) ? secondary : undefined;
     this.updateLabels();
+    this.changes.markForCheck();
     this.saveChoices();
     void this.load();
   }
