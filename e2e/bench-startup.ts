@@ -115,6 +115,7 @@ interface Build {
   live: number[];
   loadAll?: Awaited<ReturnType<typeof measureLiveSites>>;
   loadSome?: Awaited<ReturnType<typeof measureLiveSites>>;
+  loadSpread?: Awaited<ReturnType<typeof measureLiveSites>>;
   dashboard?: Awaited<ReturnType<typeof measureDashboard>>;
 }
 
@@ -141,6 +142,7 @@ try {
     if (!DASHBOARD_ONLY) {
       build.loadAll = await measureLiveSites(build.env, { sites: 200 });
       build.loadSome = await measureLiveSites(build.env, { sites: 200, changing: 20 });
+      build.loadSpread = await measureLiveSites(build.env, { sites: 200, changing: 20, pick: 'spread' });
     }
     // An older build may have no dashboard to measure.
     build.dashboard = await measureDashboard(build.env, { runs: Math.max(3, Math.min(RUNS, 5)), measureMs: MEASURE_MS }).catch(() => undefined);
@@ -163,12 +165,14 @@ const results = builds.map((b) => {
     liveLessWaitsToShell: Number(ratio.toFixed(2)),
     allChanging: b.loadAll,
     someChanging: b.loadSome,
+    someChangingSpread: b.loadSpread,
     dashboard: b.dashboard && { ...b.dashboard, ratioToCardsDrawn: Number((b.dashboard.tilesDrawnMs / live).toFixed(2)) },
     goals: {
       initialAtMost800kB: b.bytes.raw <= BUDGET_BYTES,
       liveLessWaitsWithin0_6xShell: ratio <= RATIO_GOAL,
       allChangingAtMost45ms: (b.loadAll?.updatingMsPerWindow ?? Infinity) <= LOAD_GOALS.all,
       someChangingAtMost10ms: (b.loadSome?.updatingMsPerWindow ?? Infinity) <= LOAD_GOALS.some,
+      someChangingSpreadAtMost10ms: (b.loadSpread?.updatingMsPerWindow ?? Infinity) <= LOAD_GOALS.some,
       dashboardWithin2xCards: !!b.dashboard && b.dashboard.tilesDrawnMs <= DASHBOARD_RATIO_GOAL * live,
       dashboardUpdatesUnder20ms: !!b.dashboard && b.dashboard.updatingMsPerWindow < DASHBOARD_UPDATE_GOAL_MS,
     },
@@ -187,9 +191,14 @@ if (flag('--json')) {
     console.log(`  shell drawn         ${r.shellDrawnMs} ms`);
     console.log(`  first live data     ${r.firstLiveDataMs} ms`);
     console.log(`  (live - ${SPECIFIED_WAITS_MS} ms) / shell  ${r.liveLessWaitsToShell}  [goal <= ${RATIO_GOAL}: ${met(r.goals.liveLessWaitsWithin0_6xShell)}]`);
-    for (const [load, goal, ok] of [[r.allChanging, LOAD_GOALS.all, r.goals.allChangingAtMost45ms], [r.someChanging, LOAD_GOALS.some, r.goals.someChangingAtMost10ms]] as const) {
+    for (const [load, goal, ok] of [
+      [r.allChanging, LOAD_GOALS.all, r.goals.allChangingAtMost45ms],
+      [r.someChanging, LOAD_GOALS.some, r.goals.someChangingAtMost10ms],
+      [r.someChangingSpread, LOAD_GOALS.some, r.goals.someChangingSpreadAtMost10ms],
+    ] as const) {
       if (!load) continue;
-      console.log(`  ${load.sites} sites, ${load.changing} changing every second, main-thread time per 500 ms window:` +
+      const which = load.changing === load.sites ? '' : load.pick === 'spread' ? ' (every tenth, mostly out of view)' : ' (the first ones, all in view)';
+      console.log(`  ${load.sites} sites, ${load.changing} changing every second${which}, main-thread time per 500 ms window:` +
         ` idle ${load.idleMsPerWindow} ms, updating ${load.updatingMsPerWindow} ms (list drawn ${load.drawingsPerWindow} times per window)  [goal <= ${goal} ms: ${met(ok)}]`);
     }
     if (r.dashboard) {
@@ -210,6 +219,7 @@ if (flag('--json')) {
       ` first live data ${ratio(a.firstLiveDataMs, b.firstLiveDataMs)},` +
       ` 200 changing ${ratio(a.allChanging?.updatingMsPerWindow ?? 0, b.allChanging?.updatingMsPerWindow ?? 0)},` +
       ` 20 changing ${ratio(a.someChanging?.updatingMsPerWindow ?? 0, b.someChanging?.updatingMsPerWindow ?? 0)},` +
+      ` 20 spread ${ratio(a.someChangingSpread?.updatingMsPerWindow ?? 0, b.someChangingSpread?.updatingMsPerWindow ?? 0)},` +
       ` dashboard updating ${ratio(a.dashboard?.updatingMsPerWindow ?? 0, b.dashboard?.updatingMsPerWindow ?? 0)},` +
       ` dashboard tiles drawn ${ratio(a.dashboard?.tilesDrawnMs ?? 0, b.dashboard?.tilesDrawnMs ?? 0)}`);
   }

@@ -64,6 +64,8 @@ export interface LiveSitesResult {
   sites: number;
   /** how many of them change every second */
   changing: number;
+  /** which: the first ones (the cards in view) or every n-th (mostly out of view) */
+  pick: 'first' | 'spread';
   /** main-thread time per 500 ms window while nothing changes */
   idleMsPerWindow: number;
   /** the same while every site changes every second */
@@ -80,7 +82,12 @@ const WINDOW_MS = 500;
  */
 export async function measureLiveSites(
   env: Env,
-  { sites = 200, changing, measureMs = 5000 }: { sites?: number; changing?: number; measureMs?: number } = {},
+  {
+    sites = 200,
+    changing,
+    pick = 'first',
+    measureMs = 5000,
+  }: { sites?: number; changing?: number; pick?: 'first' | 'spread'; measureMs?: number } = {},
 ): Promise<LiveSitesResult> {
   changing ??= sites;
   const world = env.server.world;
@@ -106,7 +113,8 @@ export async function measureLiveSites(
     await page.waitForTimeout(1500);
     const idle = await busyPerWindow();
 
-    stop = startUpdates(world, ids.slice(0, changing), 1000);
+    const step = pick === 'spread' ? Math.max(1, Math.floor(sites / changing)) : 1;
+    stop = startUpdates(world, ids.filter((_, i) => i % step === 0).slice(0, changing), 1000);
     await page.waitForTimeout(1500);
     await page.evaluate(`(() => {
       const row = document.querySelector('page-site-list list .cards');
@@ -122,6 +130,7 @@ export async function measureLiveSites(
     return {
       sites,
       changing,
+      pick,
       idleMsPerWindow: Number(idle.toFixed(1)),
       updatingMsPerWindow: Number(updating.toFixed(1)),
       drawingsPerWindow: Number((bursts / (measureMs / WINDOW_MS)).toFixed(2)),

@@ -38,9 +38,10 @@ describe('daily aggregates', () => {
     );
     expect(await tile.locator('.updated').textContent()).not.toContain('never');
 
-    // hold the next answer: the button stays disabled until it comes
+    // hold the next aggregates answer (the charts' requests pass): the button stays disabled until it comes
     let release: (() => void) | undefined;
     await page.route('**/timeseriespoi**', async (route: Route) => {
+      if (release || !(route.request().postData() ?? '').includes('IntAvg')) return route.continue();
       await new Promise<void>((resolve) => (release = resolve));
       await route.continue();
     });
@@ -50,6 +51,8 @@ describe('daily aggregates', () => {
     await expect.poll(() => !!release).toBe(true);
     release!();
     await expect.poll(() => refresh.getAttribute('disabled')).toBeNull();
+    // its later requests would count in the next test's
+    await page.close();
   });
 
   it('asks again with the new window when the site changes its end of day', async () => {

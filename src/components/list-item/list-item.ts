@@ -9,6 +9,7 @@ import {
   OnDestroy,
   OnInit,
   SimpleChanges,
+  ViewChild,
   inject,
 } from '@angular/core';
 import { Subscription } from 'rxjs';
@@ -23,6 +24,7 @@ import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { SiteCardCell, SiteCardDisplays, airRow, emptySiteCardDisplays, extractSiteCardDisplays, waterRow } from './site-card-values';
 import { STATUS_ERROR, STATUS_INVISIBLE, siteTileStatus } from './site-status';
+import { fillValueRows, makeValueRows } from './site-card-table';
 
 /**
  * The card of one site on the home page: name with its unread badge, status edge and the
@@ -57,6 +59,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
+  private valueRows?: HTMLTableSectionElement;
   private notificationSubscription?: Subscription;
   private statusTimer?: ReturnType<typeof setInterval>;
   private restoreTimer?: ReturnType<typeof setTimeout>;
@@ -94,6 +97,20 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     return this.displays.airPressure;
   }
 
+  /** The value table appears with `opened`; its rows are copied in and filled here. */
+  @ViewChild('valueTable')
+  protected set valueTable(ref: ElementRef<HTMLTableElement> | undefined) {
+    const table = ref?.nativeElement;
+    if (!table) {
+      this.valueRows = undefined;
+      return;
+    }
+    if (this.valueRows?.parentNode === table) return;
+    this.valueRows = makeValueRows(table.ownerDocument);
+    fillValueRows(this.valueRows, this.airCells, this.waterCells);
+    table.appendChild(this.valueRows);
+  }
+
   constructor() {
     this.displays = emptySiteCardDisplays(this.displayUnits.getDisplayUnitProvider());
     this.airCells = airRow(this.displays);
@@ -129,6 +146,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     this.displays = extractSiteCardDisplays(this.summary, this.displayUnits.getDisplayUnitProvider());
     this.airCells = airRow(this.displays);
     this.waterCells = waterRow(this.displays);
+    if (this.valueRows) fillValueRows(this.valueRows, this.airCells, this.waterCells);
     this.redraw();
   }
 

@@ -1,4 +1,4 @@
-import { Component, EventEmitter, Input, OnChanges, Output, QueryList, ViewChildren } from '@angular/core';
+import { ChangeDetectionStrategy, ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output, QueryList, ViewChildren, inject } from '@angular/core';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ListItem } from '../list-item/list-item';
 
@@ -10,6 +10,8 @@ import { ListItem } from '../list-item/list-item';
   selector: 'list',
   templateUrl: './list.html',
   styleUrls: ['./list.css'],
+  // Drawn only when the page hands in something new or the toggle moves: hundreds of cards need no checking on every tick.
+  changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })
 export class List implements OnChanges {
@@ -27,6 +29,7 @@ export class List implements OnChanges {
   protected shownSites: readonly KeldrisSiteDisplaySummary[] = [];
 
   @ViewChildren(ListItem) private cards?: QueryList<ListItem>;
+  private readonly cdr = inject(ChangeDetectorRef);
 
   /** The summaries shown for a company, in the page's order. */
   getSitesForCompany(company: string): KeldrisSiteDisplaySummary[] {
@@ -42,6 +45,7 @@ export class List implements OnChanges {
   onShowAllChange(event: Event): void {
     this.showAll = (event as CustomEvent<{ checked: boolean }>).detail?.checked === true;
     this.shownSites = this.getSitesForCompany(this.activeCompanySelection);
+    this.cdr.markForCheck();
   }
 
   /** Opens or closes every site card shown now. */

@@ -85,6 +85,30 @@ describe('site documents', () => {
     expect(a.equals(KeldrisSiteDisplaySummary.fromGenericObject(changed))).toBe(false);
   });
 
+  const summaryChanges: Array<[string, (d: any) => unknown]> = [
+    ['reading time', (d) => (d.lastUpdate += 1)],
+    ['name', (d) => (d.displayName += ' II')],
+    ['company', (d) => (d.company = 'Other')],
+    ['active flag', (d) => (d.active = !d.active)],
+    ['Durnell flag', (d) => (d.hasDurnell = !d.hasDurnell)],
+    ['option', (d) => (d.options = { ...d.options, fallow: !d.options?.fallow })],
+    ['place', (d) => (d.location = { ...d.location, IANATimeZone: 'Europe/Paris' })],
+    ['reading timestamp', (d) => (d.data[1].timestamp += 1)],
+    ['validity', (d) => (d.data[0].dimensions[0].validity = 'Invalid')],
+    ['missing reading', (d) => d.data.pop()],
+  ];
+  it.each(summaryChanges)('a summary with another %s is not equal; the same content is', (_what, change) => {
+    const doc = docs.summaries[0] as any;
+    const a = KeldrisSiteDisplaySummary.fromGenericObject(doc)!;
+    const changed = clone(doc);
+    change(changed);
+    const b = KeldrisSiteDisplaySummary.fromGenericObject(changed)!;
+    expect(b).toBeTruthy();
+    expect([a.equals(b), b.equals(a)]).toEqual([false, false]);
+    expect(a.equals(KeldrisSiteDisplaySummary.fromGenericObject(clone(doc)))).toBe(true);
+    expect(b.equals(b.copy())).toBe(true);
+  });
+
   const measurementPath = (d: any) => d.poiData[3].latestDeviceData[0].measurements[0];
   const unreadable: Array<[string, (d: any) => unknown]> = [
     ['missing _id', (d) => delete d._id],

@@ -477,8 +477,24 @@ export class KeldrisSiteDisplaySummary {
     return c;
   }
 
+  /** Same content. Field by field, newest reading time first: a live list compares hundreds of these. */
   equals(other: KeldrisSiteDisplaySummary | null | undefined): boolean {
-    return !!other && deepEqual(this.toGenericObject(), other.toGenericObject());
+    if (!other) return false;
+    if (other === this) return true;
+    return (
+      this.lastUpdate === other.lastUpdate &&
+      this._id === other._id &&
+      this.poiId === other.poiId &&
+      this.company === other.company &&
+      this.displayName === other.displayName &&
+      this.active === other.active &&
+      this.siteType === other.siteType &&
+      this.hasDurnell === other.hasDurnell &&
+      this.data.length === other.data.length &&
+      this.data.every((m, i) => m.equals(other.data[i])) &&
+      deepEqual(compact({ ...this.options }), compact({ ...other.options })) &&
+      deepEqual(locationGeneric(this.location), locationGeneric(other.location))
+    );
   }
 
   toGenericObject(): Generic {

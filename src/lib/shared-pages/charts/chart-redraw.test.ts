@@ -20,8 +20,8 @@ describe('a reload that would look as drawn', () => {
     ['every time a second later', day(1000), true],
     ['every time 80 s later (under half a column)', day(80_000), true],
     ['every time 90 s later (over half a column)', day(90_000), false],
-    ['every value 0.02 higher (a fifth of a row)', day(0, 0.02), true],
-    ['every value 0.03 higher (over a quarter of a row)', day(0, 0.03), false],
+    ['every value 0.04 higher (under half a row)', day(0, 0.04), true],
+    ['every value 0.06 higher (over half a row)', day(0, 0.06), false],
     ['one point more', [{ yAxisIndex: 0, data: [...day()[0].data, [NOW + HOUR, 1, null, null, null]] }], false],
     ['a gap where a value was', [{ yAxisIndex: 0, data: day()[0].data.map((p, i) => (i === 3 ? [p[0], null, null, null, null] : p)) }], false],
     ['the line on the other axis', [{ yAxisIndex: 1, data: day()[0].data }], false],
@@ -39,10 +39,21 @@ describe('a reload that would look as drawn', () => {
   });
 
   it('each axis has its own scale', () => {
-    // the second axis spans 0..2000: 10 a row, so a lift of 2 stays within a quarter row
+    // the second axis spans 0..2000: 10 a row, so a lift of 4 stays within half a row
     const two = (lift: number): DrawnSeries[] => [day()[0], { yAxisIndex: 1, data: [[NOW - HOUR, 0 + lift], [NOW, 2000 + lift]] }];
-    expect(looksTheSame(two(0), two(2), PLOT)).toBe(true);
-    expect(looksTheSame(two(0), two(3), PLOT)).toBe(false);
+    expect(looksTheSame(two(0), two(4), PLOT)).toBe(true);
+    expect(looksTheSame(two(0), two(6), PLOT)).toBe(false);
+  });
+
+  it('a band is compared where it is drawn: its top is its low edge and its height together', () => {
+    // low edge 0..20 (0.1 a row), height 1 stacked on it
+    const band = (lowLift: number, heightLift: number): DrawnSeries[] => [
+      { yAxisIndex: 0, stack: 'b', data: day(0, lowLift)[0].data.map((p) => [p[0], p[1]]) },
+      { yAxisIndex: 0, stack: 'b', data: day()[0].data.map((p) => [p[0], 1 + heightLift]) },
+    ];
+    expect(looksTheSame(band(0, 0), band(0.04, -0.04), PLOT)).toBe(true);
+    expect(looksTheSame(band(0, 0), band(0.04, 0.04), PLOT)).toBe(false);
+    expect(looksTheSame(band(0, 0), band(0, 0.06), PLOT)).toBe(false);
   });
 });
 

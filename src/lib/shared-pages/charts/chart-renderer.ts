@@ -37,6 +37,7 @@ export class ChartRenderer {
     const series = (option['series'] as Array<Record<string, unknown>>).map((s) => ({
       id: s['id'] as string,
       yAxisIndex: s['yAxisIndex'] as number,
+      stack: s['stack'] as string | undefined,
       data: s['data'] as DrawnSeries['data'],
     }));
     const frame = frameKey(view.series, view.axisNames, view.legend, plotWidth, height || this.element.clientHeight);
