@@ -1,9 +1,12 @@
 import { ServerType } from '../models/server';
 import type { LoadSettings } from './settings.types';
 
-// The local build's settings read while the application loads (see load-settings.ts).
-const port = typeof location !== 'undefined' && location.port ? location.port : '8100';
-const proto = typeof location !== 'undefined' && location.protocol === 'https:' ? 'https:' : 'http:';
+// The local build's settings read while the application loads (see load-settings.ts); the port and
+// protocol of the local test server are settings.local.ts's too.
+export const LOCAL_PORT = typeof location !== 'undefined' && location.port ? location.port : '8100';
+export const LOCAL_PROTOCOL = typeof location !== 'undefined' && location.protocol === 'https:' ? 'https:' : 'http:';
+const port = LOCAL_PORT;
+const proto = LOCAL_PROTOCOL;
 const cloud = `${proto}//localhost:${port}`;
 const platform = `${proto}//127.0.0.2:${port}`;
 

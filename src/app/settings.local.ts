@@ -1,5 +1,5 @@
-// In the local build "./load-settings" is load-settings.local.ts (fileReplacements).
-import { LOAD_SETTINGS } from './load-settings';
+// In the local build "./load-settings" is load-settings.local.ts (fileReplacements), which has the port too.
+import { LOAD_SETTINGS, LOCAL_PORT as port, LOCAL_PROTOCOL as proto } from './load-settings';
 import { CalvoraSettings } from './settings.types';
 
 export type { CalvoraSettings, LoadSettings } from './settings.types';
@@ -7,8 +7,6 @@ export type { CalvoraSettings, LoadSettings } from './settings.types';
 // The local build runs against the local test server on loopback:
 // http://localhost:P is the cloud, http://127.0.0.1:P (any other host) the on-site server.
 // The platform and the report service are other origins on the same port (the addresses: load-settings.local.ts).
-const port = typeof location !== 'undefined' && location.port ? location.port : '8100';
-const proto = typeof location !== 'undefined' && location.protocol === 'https:' ? 'https:' : 'http:';
 const cloud = `${proto}//localhost:${port}`;
 const reports = `${proto}//127.0.0.3:${port}`;
 

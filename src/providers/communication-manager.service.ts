@@ -6,7 +6,7 @@ import { SETTINGS } from '../app/settings';
 import { DebugMode, ServerAddresses, ServerStatus, ServerType } from '../models/server';
 import { MemoryStorageService } from './memory-storage.service';
 import { SettingsService } from './settings.service';
-import { type PageLocation, cloudAddressesFor, lanDdpUrl } from './server-choice';
+import { type PageLocation, cloudFor, lanDdpUrl } from './server-choice';
 
 export type { PageLocation } from './server-choice';
 
@@ -36,6 +36,14 @@ export const RELOAD_TOP_WINDOW = new InjectionToken<() => void>('ReloadTopWindow
     }
   },
 });
+
+const EMPTY_ADDRESSES: ServerAddresses = {
+  serverType: ServerType.CLOUD,
+  meteorDdpUrl: '',
+  apiUrl: '',
+  holmvikUrl: '',
+  srvHvxApiUrl: '',
+};
 
 interface ProbeState {
   timer?: ReturnType<typeof setTimeout>;
@@ -223,6 +231,6 @@ export class CommunicationManagerService {
   }
 
   private chooseCloudAddresses(): ServerAddresses {
-    return cloudAddressesFor(this.pageLocation.hostname, this.settings.isMobileApp());
+    return { ...(cloudFor(this.pageLocation.hostname, this.settings.isMobileApp()) ?? EMPTY_ADDRESSES) };
   }
 }

@@ -1,6 +1,6 @@
 // The server choice's pure part, shared by the communication manager and the data-sync socket opened at load.
 import { LOAD_SETTINGS } from '../app/load-settings';
-import { ServerAddresses, ServerType } from '../models/server';
+import type { ServerAddresses } from '../models/server';
 
 /** The page's own address, as far as the server choice needs it. */
 export interface PageLocation {
@@ -8,23 +8,14 @@ export interface PageLocation {
   readonly origin: string;
 }
 
-const EMPTY_ADDRESSES: ServerAddresses = {
-  serverType: ServerType.CLOUD,
-  meteorDdpUrl: '',
-  apiUrl: '',
-  holmvikUrl: '',
-  srvHvxApiUrl: '',
-};
-
-/** The cloud servers for the page's host: production, staging, or none (the on-site server serves the page). */
-export function cloudAddressesFor(hostname: string, mobileApp: boolean): ServerAddresses {
+/** Which cloud serves the page's host: production, staging, or none (the on-site server serves the page). */
+export function cloudFor(hostname: string, mobileApp: boolean): ServerAddresses | undefined {
   const names = LOAD_SETTINGS.cloudHostNames;
   const cloudHosts = [...names.production, ...names.beta, names.localDevelopment];
   if (mobileApp || cloudHosts.includes(hostname) || hostname.includes(LOAD_SETTINGS.contentDeliveryDomain)) {
-    return { ...LOAD_SETTINGS.productionAddresses };
+    return LOAD_SETTINGS.productionAddresses;
   }
-  if (hostname === LOAD_SETTINGS.stagingHostName) return { ...LOAD_SETTINGS.stagingAddresses };
-  return { ...EMPTY_ADDRESSES };
+  return hostname === LOAD_SETTINGS.stagingHostName ? LOAD_SETTINGS.stagingAddresses : undefined;
 }
 
 /** The on-site server's data-sync address. */
@@ -32,5 +23,5 @@ export const lanDdpUrl = (base: string): string => `${base}/meteor`;
 
 /** The data-sync address of the browser (not the phone app, which probes): it follows from the page's address. */
 export function browserDdpUrl(location: PageLocation): string {
-  return cloudAddressesFor(location.hostname, false).meteorDdpUrl || lanDdpUrl(location.origin);
+  return cloudFor(location.hostname, false)?.meteorDdpUrl || lanDdpUrl(location.origin);
 }

@@ -351,7 +351,9 @@ export class DdpClient {
   private openSocket(): void {
     if (this.socket) return;
     batch(() => this.setStatus({ status: 'connecting', connected: false, retryCount: this.retryCount }));
-    const early = this.takeEarly();
+    // Asked for once: only the first socket may be the one opened ahead.
+    const early = this.early?.();
+    this.early = null;
     // Frames that a socket opened ahead received before we took it over.
     let earlyFrames: unknown[] | null = null;
     let sock: DdpSocket;
@@ -398,24 +400,12 @@ export class DdpClient {
       this.socketGone(`closed (${ev?.code ?? '?'}${ev?.reason ? ' ' + ev.reason : ''})`);
     };
     if (earlyFrames) {
-      this.logger.debug?.(TAG, `took over the socket opened ahead (${earlyFrames.length} frame(s) in)`);
+      this.logger.debug?.(TAG, 'took over the socket opened ahead');
       // In order and before anything newer (which comes in a later task); a frame may end this socket.
       for (const frame of earlyFrames) {
         if (this.socket !== sock) break;
         this.receiveFrame(frame);
       }
-    }
-  }
-
-  /** The socket opened ahead, asked for once. */
-  private takeEarly(): DdpEarlySocket | undefined {
-    const get = this.early;
-    this.early = null;
-    try {
-      return get?.();
-    } catch (e) {
-      this.logger.warn(TAG, 'cannot take the socket opened ahead:', e);
-      return undefined;
     }
   }
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket, { WebSocketServer } from 'ws';
 import type { AddressInfo } from 'node:net';
 import { DdpClient, type DdpLogger } from './index';
-import { EARLY_SOCKET_TTL_MS, EarlySocket, adoptOrOpen } from './early';
+import { EarlySocket, adoptOrOpen } from './early';
 
 type Msg = Record<string, any>;
 
@@ -11,14 +11,14 @@ describe('adopt or open', () => {
   const url = 'ws://h/meteor/websocket';
   it.each([
     ['nothing opened ahead', undefined, 'open'],
-    ['still opening, for the same address', { url, readyState: 0, connectVersion: undefined }, 'adopt'],
-    ['open and greeted with our version', { url, readyState: 1, connectVersion: '1' }, 'adopt'],
-    ['for another address', { url: 'ws://other/ddp/websocket', readyState: 1, connectVersion: '1' }, 'close'],
-    ['for another address, still opening', { url: 'ws://h/ddp/websocket', readyState: 0, connectVersion: undefined }, 'close'],
-    ['greeted with another version', { url, readyState: 1, connectVersion: 'pre2' }, 'close'],
-    ['open but never greeted', { url, readyState: 1, connectVersion: undefined }, 'close'],
-    ['closing', { url, readyState: 2, connectVersion: '1' }, 'close'],
-    ['closed', { url, readyState: 3, connectVersion: '1' }, 'close'],
+    ['still opening, for the same address', { url, socket: { readyState: 0 }, connectVersion: undefined }, 'adopt'],
+    ['open and greeted with our version', { url, socket: { readyState: 1 }, connectVersion: '1' }, 'adopt'],
+    ['for another address', { url: 'ws://other/ddp/websocket', socket: { readyState: 1 }, connectVersion: '1' }, 'close'],
+    ['for another address, still opening', { url: 'ws://h/ddp/websocket', socket: { readyState: 0 }, connectVersion: undefined }, 'close'],
+    ['greeted with another version', { url, socket: { readyState: 1 }, connectVersion: 'pre2' }, 'close'],
+    ['open but never greeted', { url, socket: { readyState: 1 }, connectVersion: undefined }, 'close'],
+    ['closing', { url, socket: { readyState: 2 }, connectVersion: '1' }, 'close'],
+    ['closed', { url, socket: { readyState: 3 }, connectVersion: '1' }, 'close'],
   ] as const)('%s', (_name, early, choice) => {
     expect(adoptOrOpen(early, url, '1')).toBe(choice);
   });
@@ -63,15 +63,6 @@ const until = (cond: () => boolean, timeout = 3000) =>
   vi.waitFor(() => {
     if (!cond()) throw new Error('not yet');
   }, { timeout, interval: 5 });
-
-/** Lets the sockets deliver (real I/O) while a fake clock stands still. */
-const pump = async (cond: () => boolean, ms = 10_000) => {
-  const start = performance.now();
-  while (!cond()) {
-    if (performance.now() - start > ms) throw new Error('not yet');
-    await new Promise((r) => setImmediate(r));
-  }
-};
 
 /** Counts the frames each socket received, so that a test knows what came before the take-over. */
 let framesIn = 0;
@@ -133,7 +124,7 @@ describe('a socket opened ahead', () => {
     const e = early;
     client = new DdpClient({ url: `${base}/meteor`, WebSocket: WS, logger: quiet, onlineEvents: null, early: () => e });
     client.connect();
-    expect(e.readyState).toBe(WebSocket.CONNECTING);
+    expect(e.socket.readyState).toBe(WebSocket.CONNECTING);
     await until(() => client!.connected());
     expect(srv.conns).toHaveLength(1);
     expect(srv.connects()).toBe(1);
@@ -148,13 +139,13 @@ describe('a socket opened ahead', () => {
     await until(() => framesIn === 2);
     if (name.startsWith('closed')) {
       srv.conns[0].ws.terminate();
-      await until(() => early!.readyState === WebSocket.CLOSED);
+      await until(() => early!.socket.readyState === WebSocket.CLOSED);
     }
     const e = early;
     client = new DdpClient({ url: `${base}${clientPath}`, WebSocket: WS, logger: quiet, onlineEvents: null, early: () => e });
     client.connect();
     await until(() => client!.connected());
-    await until(() => e.readyState === WebSocket.CLOSED);
+    await until(() => e.socket.readyState === WebSocket.CLOSED);
     expect(srv.conns.map((c) => c.path)).toEqual([`${earlyPath}/websocket`, `${clientPath}/websocket`]);
     expect(srv.conns[1].got.filter((m) => m.msg === 'connect')).toHaveLength(1);
   });
@@ -170,22 +161,5 @@ describe('a socket opened ahead', () => {
     srv.conns[0].ws.terminate();
     await until(() => srv.conns.length === 2 && client!.connected());
     expect(ask).toHaveBeenCalledTimes(1);
-  });
-
-  it('that no client takes over is closed after its time', async () => {
-    const base = await start();
-    // A fake clock over a real socket: the socket is open, greeted and waiting however slow the machine.
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      early = new EarlySocket(`${base}/meteor`, WS);
-      await pump(() => framesIn === 2);
-      vi.advanceTimersByTime(EARLY_SOCKET_TTL_MS - 1);
-      expect(early.readyState).toBe(WebSocket.OPEN);
-      vi.advanceTimersByTime(1);
-      await pump(() => early!.readyState === WebSocket.CLOSED);
-    } finally {
-      vi.useRealTimers();
-    }
-    expect(srv.connects()).toBe(1);
   });
 });

@@ -7,19 +7,18 @@ import type { DdpEarlySocket, DdpSocket, DdpSocketConstructor } from './types';
 
 const CONNECTING = 0;
 
-/** A socket opened ahead that no client took over within this time (ms) is closed. */
-export const EARLY_SOCKET_TTL_MS = 10_000;
-
 export class EarlySocket implements DdpEarlySocket {
   readonly url: string;
   readonly socket: DdpSocket;
   connectVersion: string | undefined;
   private frames: unknown[] = [];
   private settled = false;
-  private readonly expiry: ReturnType<typeof setTimeout>;
 
-  /** `url`: the data-sync address, as the client takes it. Throws what the socket's constructor throws. */
-  constructor(url: string, WS: DdpSocketConstructor, ttl = EARLY_SOCKET_TTL_MS) {
+  /**
+   * `url`: the data-sync address, as the client takes it. Throws what the socket's constructor throws. Left alone,
+   * it is closed by the server, whose pings it does not answer.
+   */
+  constructor(url: string, WS: DdpSocketConstructor) {
     this.url = toSocketUrl(url);
     const sock = new WS(this.url);
     this.socket = sock;
@@ -31,19 +30,12 @@ export class EarlySocket implements DdpEarlySocket {
     sock.onmessage = (ev: { data: unknown }) => {
       if (!this.settled) this.frames.push(ev.data);
     };
-    // A close leaves the socket CLOSED, which is all a client needs to know to open its own.
+    // Some sockets throw on an error without a listener; a close leaves it CLOSED, which is all a client needs to know.
     sock.onerror = () => undefined;
-    sock.onclose = () => undefined;
-    this.expiry = setTimeout(() => this.close(), ttl);
-  }
-
-  get readyState(): number {
-    return this.socket.readyState;
   }
 
   adopt(): unknown[] {
     this.settled = true;
-    clearTimeout(this.expiry);
     const frames = this.frames;
     this.frames = [];
     return frames;
@@ -52,8 +44,6 @@ export class EarlySocket implements DdpEarlySocket {
   close(): void {
     if (this.settled) return;
     this.settled = true;
-    clearTimeout(this.expiry);
-    this.frames = [];
     try {
       this.socket.close();
     } catch {
@@ -70,13 +60,14 @@ export type EarlyChoice = 'adopt' | 'close' | 'open';
  * else close it and open its own ('close'); with none there, open its own ('open').
  */
 export function adoptOrOpen(
-  early: Pick<DdpEarlySocket, 'url' | 'readyState' | 'connectVersion'> | undefined,
+  early: { url: string; socket: { readyState: number }; connectVersion: string | undefined } | undefined,
   url: string,
   version: string,
 ): EarlyChoice {
   if (!early) return 'open';
   if (early.url !== url) return 'close';
-  if (early.readyState === CONNECTING && early.connectVersion === undefined) return 'adopt';
-  if (early.readyState === OPEN && early.connectVersion === version) return 'adopt';
+  const state = early.socket.readyState;
+  if (state === CONNECTING && early.connectVersion === undefined) return 'adopt';
+  if (state === OPEN && early.connectVersion === version) return 'adopt';
   return 'close';
 }

@@ -42,7 +42,6 @@ export interface DdpEarlySocket {
   /** Its address, as the client's own (ws(s)://.../websocket). */
   readonly url: string;
   readonly socket: DdpSocket;
-  readonly readyState: number;
   /** The protocol version of the "connect" it sent once open; undefined before. */
   readonly connectVersion: string | undefined;
   /** Takes the socket over: returns the frames received so far, in order; the caller sets the socket's handlers. */
