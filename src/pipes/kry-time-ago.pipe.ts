@@ -1,5 +1,6 @@
-import { ChangeDetectorRef, NgZone, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
+import { ChangeDetectorRef, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
 import { DateTimeLike, isDateTimeLike, isoMillis, relativeText } from '../models/instant';
+import { RefreshClock } from './refresh-clock';
 
 export type TimeAgoInput = number | Date | DateTimeLike | string | null | undefined;
 
@@ -48,8 +49,8 @@ export function refreshInterval(ms: number | undefined, now: number = Date.now()
 @Pipe({ name: 'kryTimeAgo', pure: false, standalone: false })
 export class KryTimeAgoPipe implements PipeTransform, OnDestroy {
   private readonly changeDetector = inject(ChangeDetectorRef);
-  private readonly zone = inject(NgZone);
-  private timer?: ReturnType<typeof setTimeout>;
+  private readonly clock = inject(RefreshClock);
+  private cancel?: () => void;
   private lastMillis?: number;
 
   transform(value: TimeAgoInput | unknown): string {
@@ -58,7 +59,7 @@ export class KryTimeAgoPipe implements PipeTransform, OnDestroy {
       this.lastMillis = ms;
       this.clearTimer();
     }
-    if (this.timer === undefined) this.schedule(ms);
+    if (this.cancel === undefined) this.schedule(ms);
     return timeAgoText(ms);
   }
 
@@ -69,16 +70,15 @@ export class KryTimeAgoPipe implements PipeTransform, OnDestroy {
   private schedule(ms: number | undefined): void {
     const interval = refreshInterval(ms);
     if (interval === undefined) return;
-    this.zone.runOutsideAngular(() => {
-      this.timer = setTimeout(() => {
-        this.timer = undefined;
-        this.zone.run(() => this.changeDetector.markForCheck());
-      }, interval);
+    // Shared moments: every text due within the same interval is redrawn in one check.
+    this.cancel = this.clock.at(interval, () => {
+      this.cancel = undefined;
+      this.changeDetector.markForCheck();
     });
   }
 
   private clearTimer(): void {
-    if (this.timer !== undefined) clearTimeout(this.timer);
-    this.timer = undefined;
+    this.cancel?.();
+    this.cancel = undefined;
   }
 }

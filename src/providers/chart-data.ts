@@ -7,7 +7,6 @@ import {
   KeldrisMeasurement,
   KeldrisMeasurementAggregationMethod as Method,
   KeldrisMeasurementDisplay,
-  KeldrisMeasurementDisplayType,
   KeldrisMeasurementDisplayUnitProvider,
   KeldrisMeasurementProperty as P,
   KeldrisMeasurementType,
@@ -16,11 +15,12 @@ import {
   KeldrisSiteDisplay,
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
-import { TimeSeriesPoiResult, TimeSeriesRequest } from '../models/api-records';
+import { TimeSeriesRequest } from '../models/api-records';
 import { TimeInput, queryValue, toIsoUtc, toMillis } from './api-support';
 import { MemoryStorageService } from './memory-storage.service';
 
-const TAG = '[realtime-communication.chart-data]';
+export const CHART_DATA_TAG = '[realtime-communication.chart-data]';
+const TAG = CHART_DATA_TAG;
 const HOUR_MS = 3_600_000;
 /** The range of a fetch that names none while the source has no default range either. */
 export const DEFAULT_CHART_RANGE_MS = 24 * HOUR_MS;
@@ -42,10 +42,8 @@ export interface ChartDataset {
   data: ChartRow[];
 }
 
-const isVectorKind = (type: KeldrisMeasurementType) => VECTOR_KINDS.includes(type.property);
+export const isVectorKind = (type: KeldrisMeasurementType) => VECTOR_KINDS.includes(type.property);
 
-/** Slot of a method in an [avg, min, max] triple. */
-const slotOf = (method: Method) => (method === Method.Min ? 1 : method === Method.Max ? 2 : 0);
 
 /** The data source of one chart: one site, a chosen set of devices, and the API key it was made with. */
 export class ChartData {
@@ -53,7 +51,6 @@ export class ChartData {
   idealNumberOfPoints: number | undefined;
   readonly primaryDataPlots: DataParameter[] = [];
   readonly secondaryDataPlots: DataParameter[] = [];
-  private answerUnits?: Map<string, KeldrisMeasurementUnit[]>;
 
   constructor(
     readonly siteDisplay: KeldrisSiteDisplay,
@@ -183,132 +180,10 @@ export class ChartData {
     const headers = new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
     return new Promise<ChartDataset[]>((resolve, reject) => {
       this.http.post(address, requests, { headers, observe: 'response', responseType: 'text' }).subscribe({
-        next: (response) => resolve(this.buildDatasets(response.body)),
+        // Reading an answer loads with the first chart, not with the first screen.
+        next: (response) => import('./chart-data-answer').then((m) => resolve(m.readChartAnswer(this, response.body)), reject),
         error: reject,
       });
     });
-  }
-
-  /** Builds the data sets; a malformed answer gives those complete so far, and says so. */
-  private buildDatasets(body: string | null): ChartDataset[] {
-    const result: ChartDataset[] = [];
-    const methods = new Map<string, Method>();
-    // The units of a type are looked up once per answer, not once per row.
-    this.answerUnits = new Map();
-    try {
-      const answer = JSON.parse(body ?? '') as TimeSeriesPoiResult[];
-      if (!Array.isArray(answer)) throw new Error('the answer is not a list');
-      for (const poiResult of answer) {
-        for (const entry of poiResult.poiData ?? []) {
-          if (!entry?.data?.length) continue;
-          const device = DeviceIdentity.fromJsonObject(entry.identity);
-          if (!device) throw new Error('unreadable device identity');
-          const measurements = entry.data.map((m) => {
-            const measurement = KeldrisMeasurement.fromGenericObject(m);
-            if (!measurement) throw new Error('unreadable measurement');
-            return measurement;
-          });
-          this.addSeries(result, methods, device, poiResult.poiId, measurements);
-        }
-      }
-    } catch (err) {
-      console.log(`${TAG} building the data sets stopped: ${err instanceof Error ? err.message : String(err)}`);
-    } finally {
-      this.answerUnits = undefined;
-    }
-    return result;
-  }
-
-  private addSeries(
-    result: ChartDataset[],
-    methods: Map<string, Method>,
-    device: DeviceIdentity,
-    poiId: string,
-    measurements: KeldrisMeasurement[],
-  ): void {
-    const type = measurements[0].measurementType;
-    const method = measurements[0].aggregationMethod;
-    const title = this.getDataSetTitle(device, poiId);
-    const layer = type.property === P.FlowVectorLayer;
-    // Layers of different depths are separate series, even of one device.
-    const depth = layer ? this.depthText(measurements[0]) : undefined;
-    const existing = result.find(
-      (set) =>
-        set.title === title &&
-        set.dataParameter.measurementType.equals(type) &&
-        (!layer || depth === undefined || set.dataParameter.descriptor === undefined || set.dataParameter.descriptor === depth),
-    );
-    const key = `${title}-${type.toGenericObject()}${layer && depth ? `-${depth}` : ''}`;
-
-    if (!existing) {
-      const set: ChartDataset = {
-        title,
-        uniqueIdentifier: `${poiId}-${device.getKeldrisDeviceId()}`,
-        dataParameter: new DataParameter(type.copy()),
-        dataIsAveraged: method !== Method.None,
-        data: [],
-      };
-      methods.set(key, method);
-      for (const m of measurements) this.appendRow(set, m);
-      result.push(set);
-      return;
-    }
-
-    if (method === Method.None) return;
-    const remembered = methods.get(key);
-    for (const m of measurements) {
-      const row = existing.data.find((r) => r[0] === m.timestamp);
-      if (!row) {
-        this.appendRow(existing, m);
-        continue;
-      }
-      if (method === remembered) continue;
-      const values = this.rowValues(m);
-      if (!Array.isArray(row[1])) {
-        const triple: Array<number | null> = [null, null, null];
-        triple[slotOf(remembered ?? Method.Avg)] = row[1] as number | null;
-        row[1] = triple;
-      }
-      (row[1] as Array<number | null>)[slotOf(method)] = values[0] ?? null;
-    }
-  }
-
-  private unitsOf(m: KeldrisMeasurement): KeldrisMeasurementUnit[] {
-    const cache = this.answerUnits;
-    if (!cache) return this.getDisplayUnit(m);
-    const key = m.measurementType.toGenericObject();
-    let units = cache.get(key);
-    if (!units) {
-      units = this.getDisplayUnit(m);
-      cache.set(key, units);
-    }
-    return units;
-  }
-
-  private rowValues(m: KeldrisMeasurement): Array<number | null> {
-    return KeldrisMeasurementDisplay.formatDataPoint(
-      m.measurementType,
-      m,
-      KeldrisMeasurementDisplayType.ValueNumber,
-      this.unitsOf(m),
-    ).map((v) => (Array.isArray(v) ? Number(v[0]) : v === null ? null : Number(v)));
-  }
-
-  private depthText(m: KeldrisMeasurement): string | undefined {
-    const texts = KeldrisMeasurementDisplay.formatDataPoint(
-      m.measurementType,
-      m,
-      KeldrisMeasurementDisplayType.FullText,
-      this.unitsOf(m),
-    );
-    return texts.length > 2 ? texts[2] : undefined;
-  }
-
-  private appendRow(set: ChartDataset, m: KeldrisMeasurement): void {
-    set.data.push([m.timestamp, ...this.rowValues(m)]);
-    if (m.measurementType.property === P.FlowVectorLayer) {
-      const depth = this.depthText(m);
-      if (depth !== undefined) set.dataParameter.descriptor = depth;
-    }
   }
 }

@@ -1,0 +1,146 @@
+import {
+  DeviceIdentity,
+  KeldrisMeasurement,
+  KeldrisMeasurementAggregationMethod as Method,
+  KeldrisMeasurementDisplay,
+  KeldrisMeasurementDisplayType,
+  KeldrisMeasurementProperty as P,
+  KeldrisMeasurementUnit,
+} from '@calvora/measurement-model';
+import { DataParameter } from '@calvora/shared-pages';
+import { TimeSeriesPoiResult } from '../models/api-records';
+import { CHART_DATA_TAG, ChartData, ChartDataset } from './chart-data';
+
+/** Slot of a method in an [avg, min, max] triple. */
+const slotOf = (method: Method) => (method === Method.Min ? 1 : method === Method.Max ? 2 : 0);
+
+/** The data sets of one answer of the time-series API, read for its source. */
+export function readChartAnswer(source: ChartData, body: string | null): ChartDataset[] {
+  return new ChartAnswer(source).read(body);
+}
+
+class ChartAnswer {
+  // The units of a type are looked up once per answer, not once per row.
+  private readonly units = new Map<string, KeldrisMeasurementUnit[]>();
+
+  constructor(private readonly source: ChartData) {}
+
+  /** Builds the data sets; a malformed answer gives those complete so far, and says so. */
+  read(body: string | null): ChartDataset[] {
+    const result: ChartDataset[] = [];
+    const methods = new Map<string, Method>();
+    // The units of a type are looked up once per answer, not once per row.
+    try {
+      const answer = JSON.parse(body ?? '') as TimeSeriesPoiResult[];
+      if (!Array.isArray(answer)) throw new Error('the answer is not a list');
+      for (const poiResult of answer) {
+        for (const entry of poiResult.poiData ?? []) {
+          if (!entry?.data?.length) continue;
+          const device = DeviceIdentity.fromJsonObject(entry.identity);
+          if (!device) throw new Error('unreadable device identity');
+          const measurements = entry.data.map((m) => {
+            const measurement = KeldrisMeasurement.fromGenericObject(m);
+            if (!measurement) throw new Error('unreadable measurement');
+            return measurement;
+          });
+          this.addSeries(result, methods, device, poiResult.poiId, measurements);
+        }
+      }
+    } catch (err) {
+      console.log(`${CHART_DATA_TAG} building the data sets stopped: ${err instanceof Error ? err.message : String(err)}`);
+    }
+    return result;
+  }
+
+  private addSeries(
+    result: ChartDataset[],
+    methods: Map<string, Method>,
+    device: DeviceIdentity,
+    poiId: string,
+    measurements: KeldrisMeasurement[],
+  ): void {
+    const type = measurements[0].measurementType;
+    const method = measurements[0].aggregationMethod;
+    const title = this.source.getDataSetTitle(device, poiId);
+    const layer = type.property === P.FlowVectorLayer;
+    // Layers of different depths are separate series, even of one device.
+    const depth = layer ? this.depthText(measurements[0]) : undefined;
+    const existing = result.find(
+      (set) =>
+        set.title === title &&
+        set.dataParameter.measurementType.equals(type) &&
+        (!layer || depth === undefined || set.dataParameter.descriptor === undefined || set.dataParameter.descriptor === depth),
+    );
+    const key = `${title}-${type.toGenericObject()}${layer && depth ? `-${depth}` : ''}`;
+
+    if (!existing) {
+      const set: ChartDataset = {
+        title,
+        uniqueIdentifier: `${poiId}-${device.getKeldrisDeviceId()}`,
+        dataParameter: new DataParameter(type.copy()),
+        dataIsAveraged: method !== Method.None,
+        data: [],
+      };
+      methods.set(key, method);
+      for (const m of measurements) this.appendRow(set, m);
+      result.push(set);
+      return;
+    }
+
+    if (method === Method.None) return;
+    const remembered = methods.get(key);
+    for (const m of measurements) {
+      const row = existing.data.find((r) => r[0] === m.timestamp);
+      if (!row) {
+        this.appendRow(existing, m);
+        continue;
+      }
+      if (method === remembered) continue;
+      const values = this.rowValues(m);
+      if (!Array.isArray(row[1])) {
+        const triple: Array<number | null> = [null, null, null];
+        triple[slotOf(remembered ?? Method.Avg)] = row[1] as number | null;
+        row[1] = triple;
+      }
+      (row[1] as Array<number | null>)[slotOf(method)] = values[0] ?? null;
+    }
+  }
+
+  private unitsOf(m: KeldrisMeasurement): KeldrisMeasurementUnit[] {
+    const cache = this.units;
+    const key = m.measurementType.toGenericObject();
+    let units = cache.get(key);
+    if (!units) {
+      units = this.source.getDisplayUnit(m);
+      cache.set(key, units);
+    }
+    return units;
+  }
+
+  private rowValues(m: KeldrisMeasurement): Array<number | null> {
+    return KeldrisMeasurementDisplay.formatDataPoint(
+      m.measurementType,
+      m,
+      KeldrisMeasurementDisplayType.ValueNumber,
+      this.unitsOf(m),
+    ).map((v) => (Array.isArray(v) ? Number(v[0]) : v === null ? null : Number(v)));
+  }
+
+  private depthText(m: KeldrisMeasurement): string | undefined {
+    const texts = KeldrisMeasurementDisplay.formatDataPoint(
+      m.measurementType,
+      m,
+      KeldrisMeasurementDisplayType.FullText,
+      this.unitsOf(m),
+    );
+    return texts.length > 2 ? texts[2] : undefined;
+  }
+
+  private appendRow(set: ChartDataset, m: KeldrisMeasurement): void {
+    set.data.push([m.timestamp, ...this.rowValues(m)]);
+    if (m.measurementType.property === P.FlowVectorLayer) {
+      const depth = this.depthText(m);
+      if (depth !== undefined) set.dataParameter.descriptor = depth;
+    }
+  }
+}
