@@ -17,20 +17,20 @@ export class RefreshClock {
   /** Runs `redraw` in Angular's zone at the next boundary of `interval`; gives the cancel. */
   at(interval: number, redraw: () => void, now: number = Date.now()): () => void {
     const moment = nextBoundary(now, interval);
-    let waiting = this.due.get(moment);
-    if (!waiting) {
-      const set = new Set<() => void>();
-      waiting = set;
-      this.due.set(moment, set);
-      this.zone.runOutsideAngular(() =>
-        setTimeout(() => {
-          this.due.delete(moment);
-          if (set.size) this.zone.run(() => set.forEach((run) => run()));
-        }, moment - now),
-      );
-    }
+    const waiting = this.due.get(moment) ?? this.startTimer(moment, now);
     waiting.add(redraw);
-    const set = waiting;
-    return () => set.delete(redraw);
+    return () => waiting.delete(redraw);
+  }
+
+  private startTimer(moment: number, now: number): Set<() => void> {
+    const waiting = new Set<() => void>();
+    this.due.set(moment, waiting);
+    this.zone.runOutsideAngular(() =>
+      setTimeout(() => {
+        this.due.delete(moment);
+        if (waiting.size) this.zone.run(() => waiting.forEach((run) => run()));
+      }, moment - now),
+    );
+    return waiting;
   }
 }

@@ -20,7 +20,6 @@ import { TimeInput, queryValue, toIsoUtc, toMillis } from './api-support';
 import { MemoryStorageService } from './memory-storage.service';
 
 export const CHART_DATA_TAG = '[realtime-communication.chart-data]';
-const TAG = CHART_DATA_TAG;
 const HOUR_MS = 3_600_000;
 /** The range of a fetch that names none while the source has no default range either. */
 export const DEFAULT_CHART_RANGE_MS = 24 * HOUR_MS;
@@ -42,8 +41,7 @@ export interface ChartDataset {
   data: ChartRow[];
 }
 
-export const isVectorKind = (type: KeldrisMeasurementType) => VECTOR_KINDS.includes(type.property);
-
+const isVectorKind = (type: KeldrisMeasurementType) => VECTOR_KINDS.includes(type.property);
 
 /** The data source of one chart: one site, a chosen set of devices, and the API key it was made with. */
 export class ChartData {
@@ -125,7 +123,7 @@ export class ChartData {
     numberOfPoints?: number,
   ): Promise<ChartDataset[]> {
     let points = numberOfPoints || DEFAULT_POINTS;
-    console.log(`${TAG} startTimestamp: ${start}   endTimestamp: ${end}`);
+    console.log(`${CHART_DATA_TAG} startTimestamp: ${start}   endTimestamp: ${end}`);
 
     let rangeStart: number;
     let rangeEnd: number;
