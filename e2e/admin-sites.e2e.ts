@@ -70,11 +70,13 @@ describe('sites table', () => {
     await table(page).locator('ion-searchbar input').fill('');
     await expect.poll(() => rowCount(page)).toBe(50);
 
+    // Change detection after a click runs on the next frame (events are coalesced).
     await table(page).locator('.sort-id').click();
-    expect(await table(page).locator('.sort-id .sort-arrow').count()).toBe(1);
-    const ids = await column(page, 'id');
-    expect(ids.map((id) => id.replace(/^\*/, ''))).toEqual(sortedLower(ids.map((id) => id.replace(/^\*/, ''))));
+    await expect.poll(() => table(page).locator('.sort-id .sort-arrow').count()).toBe(1);
+    const ids = (await column(page, 'id')).map((id) => id.replace(/^\*/, ''));
+    expect(ids).toEqual(sortedLower(ids));
     await table(page).locator('.sort-name').click();
+    await expect.poll(() => table(page).locator('.sort-name .sort-arrow').count()).toBe(1);
     const names = await column(page, 'name');
     expect(names).toEqual(sortedLower(names));
   });
