@@ -71,7 +71,7 @@ describe('site form: a new site', () => {
     expect(await form.locator('select[name="company"] option', { hasText: 'Old Haven Fisheries' }).isDisabled()).toBe(true);
 
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
-    expect(await form.locator('select[name="company"]').isDisabled()).toBe(true);
+    await expect.poll(() => form.locator('select[name="company"]').isDisabled()).toBe(true);
     const name = form.locator('input[name="displayName"]');
     await name.fill('  Loch <b>Ness</b> 2 ');
     // Enter in a field submits nothing.
@@ -189,7 +189,7 @@ describe('site form: an existing site', () => {
     const hub = form.locator('input[name="trellanSerial-0"]');
     await hub.fill('no-such-hub');
     await hub.blur();
-    expect(await hub.inputValue()).toBe('trellan-10201');
+    await expect.poll(() => hub.inputValue()).toBe('trellan-10201');
 
     await pick(form, 'Add New Hub', 'trellan-6T0001');
     await waitIdle(form);

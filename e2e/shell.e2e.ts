@@ -105,7 +105,7 @@ describe('the shell at the cloud address', () => {
     expect(await page.locator('ion-modal.login-modal .login-message').innerText()).toBe('Please choose a new password.');
     await fresh.fill('short');
     await page.locator('ion-modal.login-modal ion-input.login-confirm-password input').fill('short');
-    expect(await page.locator('ion-modal.login-modal .login-hint').last().innerText()).toContain('at least 10 characters');
+    await expect.poll(() => page.locator('ion-modal.login-modal .login-hint').last().innerText()).toContain('at least 10 characters');
     await fresh.fill('a-new-password-1');
     await page.locator('ion-modal.login-modal ion-input.login-confirm-password input').fill('a-new-password-1');
     await page.locator('ion-modal.login-modal ion-button.login-button').click();
