@@ -7,6 +7,7 @@ import { RealtimeCommunicationService } from '../../providers/realtime-communica
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { AnalyticService } from '../../providers/analytic.service';
 import { quickChartDevices, sameDevices } from './quick-chart-devices';
+import { PendingTimers } from '../../models/pending-timers';
 
 const TAG = '[quick-chart-tile]';
 
@@ -57,7 +58,7 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   private isAdmin = false;
   private subscription?: Subscription;
   private initialised = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   ngOnInit(): void {
     if (this.allDevices) this.chartId += 'All';
@@ -84,12 +85,11 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   }
 
   ngAfterViewInit(): void {
-    this.later(() => this.onResize(), 0);
+    this.timers.later(() => this.onResize(), 0);
   }
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
   }
 
@@ -107,14 +107,6 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
     this.chartData = this.realtime.getChartDataInterface(this.site, list, this.displayUnits.getDisplayUnitProvider());
   }
 
-  private later(run: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
-  }
-
   @HostListener('window:resize')
   onResize(): void {
     const measure = () => {
@@ -124,6 +116,6 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
       this.changes.markForCheck();
     };
     measure();
-    this.later(measure, 1000);
+    this.timers.later(measure, 1000);
   }
 }

@@ -16,6 +16,7 @@ import {
   startingParameter,
   statCells,
 } from './vector-chart-tile-logic';
+import { PendingTimers } from '../../models/pending-timers';
 
 const TAG = '[vector-chart-tile]';
 const HEADER_PX = 107;
@@ -55,7 +56,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   protected hideCurrentStats = false;
   private siteDisplayChanges = false;
   private firstSite = true;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
 
   protected get title(): string {
     return TILE_TITLES[this.type] ?? TILE_TITLES[VectorChartTileType.Weather];
@@ -66,20 +67,11 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   }
 
   ngAfterViewInit(): void {
-    this.later(() => this.onResize(), 0);
+    this.timers.later(() => this.onResize(), 0);
   }
 
   ngOnDestroy(): void {
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-  }
-
-  private later(run: () => void, ms: number): void {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      run();
-    }, ms);
-    this.timers.add(t);
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -164,7 +156,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   @HostListener('window:resize')
   onResize(): void {
     this.calculateWidth();
-    this.later(() => this.calculateWidth(), 1000);
+    this.timers.later(() => this.calculateWidth(), 1000);
   }
 
   calculateWidth(): void {
