@@ -109,6 +109,12 @@ describe('download page', () => {
     await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen())).toBe(false);
     await expect.poll(() => fileName(page), { timeout: 15000 }).toMatch(/\.csv$/);
     expect(await page.locator(`${PAGE} a.download-file`).count()).toBe(0);
+    // the range is two wheel date controls, each showing its day as MM/DD/YYYY
+    const day = expect.stringMatching(/^\d{2}\/\d{2}\/\d{4}$/);
+    await expect
+      .poll(() => page.locator(`${PAGE} .phone-range ion-datetime-button`).evaluateAll((els) => els.map((el) => el.shadowRoot?.textContent?.trim() ?? '')))
+      .toEqual([day, day]);
+    expect(await page.locator(`${PAGE} kry-date-picker`).count()).toBe(0);
     await expect.poll(() => isDisabled(page)).toBe(false);
     await downloadButton(page).click();
     await expect

@@ -11,9 +11,8 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { PickedRange } from '../../components/date-picker/day-value';
+import { DateRange } from '../../components/date-picker/date-range';
 import { siteChoiceLabel } from '../reports/report-list';
-import { utcRange } from '../download/download-rules';
 import {
   DeviceList,
   SOURCE_KINDS,
@@ -52,7 +51,7 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
   devices: string[] = [];
   selectedDevices: string[] = [];
   sensorDisplayNames = new Map<string, string>();
-  selectedDate: { beginDate: string; endDate: string };
+  selectedDate: DateRange;
   isAdmin = false;
 
   protected siteChoices: { id: string; label: string }[] = [];
@@ -178,12 +177,8 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
     return this.selectedDevices.some((id) => this.devices.includes(id));
   }
 
-  onDateTimePickerChange(range: PickedRange): void {
-    this.selectedDate = utcRange(range);
-  }
-
-  protected onPhoneDay(which: 'beginDate' | 'endDate', value: unknown): void {
-    if (typeof value === 'string' && value) this.selectedDate = { ...this.selectedDate, [which]: value };
+  onDateTimePickerChange(range: DateRange): void {
+    this.selectedDate = range;
   }
 
   mapIdsToIdentities() {

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 import { pickedDay } from '../../components/date-picker/day-value';
+import { DateRange, utcRange } from '../../components/date-picker/date-range';
 import {
-  DateRange,
   DownloadState,
   FILE_TYPES,
   downloadBlocker,
@@ -10,7 +10,6 @@ import {
   initialDownloadRange,
   isDateRangeTooLarge,
   isRangeReversed,
-  utcRange,
 } from './download-rules';
 
 const days = (first: string, last: string): DateRange =>

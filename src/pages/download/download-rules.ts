@@ -1,5 +1,6 @@
 import { DateTime } from 'luxon';
-import { PickedDay, PickedRange, dayOfText } from '../../components/date-picker/day-value';
+import { PickedDay, dayOfText } from '../../components/date-picker/day-value';
+import { DateRange, utcDay } from '../../components/date-picker/date-range';
 
 export interface DownloadFileType {
   name: string;
@@ -20,24 +21,11 @@ export const FILE_TYPES: readonly DownloadFileType[] = [
 export const EXCEL_MAX_DAYS = 31;
 const EXCEL_TYPES = ['xlsx', 'xlsxwindcurrent'];
 
-/** The first and the last day, as ISO texts that begin with the day. */
-export interface DateRange {
-  beginDate: string;
-  endDate: string;
-}
-
 /** "North Bay_WeatherCurrent.csv"; none for an unknown type. */
 export function fileNameFor(displayName: string, fileType: string): string | undefined {
   const type = FILE_TYPES.find((t) => t.value === fileType);
   if (!type) return undefined;
   return `${displayName}${type.nameModifier ? `_${type.nameModifier}` : ''}.${type.extension}`;
-}
-
-const utcDay = (day: PickedDay) => DateTime.utc(day.year, day.month, day.day);
-
-/** A picked range as the start of its first day and the end of its last day, in UTC. */
-export function utcRange(range: PickedRange): DateRange {
-  return { beginDate: utcDay(range.beginDate).toISO()!, endDate: utcDay(range.endDate).endOf('day').toISO()! };
 }
 
 /** From yesterday 00:00 to today 23:59:59.999, in UTC. */

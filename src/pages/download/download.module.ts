@@ -1,13 +1,13 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../app/shared.module';
-import { DatePicker } from '../../components/date-picker/date-picker';
+import { DateRangeField } from '../../components/date-picker/date-range-field';
 import { DownloadPage } from './download';
 
 export { DownloadPage } from './download';
 
 @NgModule({
   declarations: [DownloadPage],
-  imports: [SharedModule, DatePicker],
+  imports: [SharedModule, DateRangeField],
 })
 export class DownloadPageModule {}

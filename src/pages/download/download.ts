@@ -8,17 +8,15 @@ import { ClipboardService } from '../../providers/clipboard.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { PickedRange } from '../../components/date-picker/day-value';
+import { DateRange } from '../../components/date-picker/date-range';
 import { preselectedSite, siteChoiceLabel, sortedSites } from '../reports/report-list';
 import {
-  DateRange,
   FILE_TYPES,
   downloadBlocker,
   downloadBounds,
   fileNameFor,
   initialDownloadRange,
   isDateRangeTooLarge,
-  utcRange,
 } from './download-rules';
 
 /** The clipboard's toast names what was copied: the address carries the user's access. */
@@ -120,12 +118,8 @@ export class DownloadPage implements OnInit, OnDestroy {
     this.updateFileName(this.selectedSiteObject);
   }
 
-  onDateTimePickerChange(range: PickedRange): void {
-    this.selectedDate = utcRange(range);
-  }
-
-  protected onPhoneDay(which: 'beginDate' | 'endDate', value: unknown): void {
-    if (typeof value === 'string' && value) this.selectedDate = { ...this.selectedDate, [which]: value };
+  onDateTimePickerChange(range: DateRange): void {
+    this.selectedDate = range;
   }
 
   /** Why Download is disabled, or none. */
