@@ -1,5 +1,6 @@
-// In the local build "./load-settings" is load-settings.local.ts (fileReplacements), which has the port too.
-import { LOAD_SETTINGS, LOCAL_PORT as port, LOCAL_PROTOCOL as proto } from './load-settings';
+// In the local build "./load-settings" is load-settings.local.ts (fileReplacements).
+import { LOAD_SETTINGS } from './load-settings';
+import { LOCAL_PORT as port, LOCAL_PROTOCOL as proto } from './load-settings.local';
 import { CalvoraSettings } from './settings.types';
 
 export type { CalvoraSettings, LoadSettings } from './settings.types';

@@ -60,6 +60,16 @@ export function isoMillis(text: string): number {
   return parseIso(text)?.millis ?? Number.NaN;
 }
 
+/** A point in time as callers hand it over: a date-time value, a Date, epoch milliseconds or an ISO text. */
+export type TimeInput = DateTimeLike | Date | number | string;
+
+export function toMillis(time: TimeInput): number {
+  if (isDateTimeLike(time)) return time.toMillis();
+  if (time instanceof Date) return time.getTime();
+  if (typeof time === 'number') return time;
+  return isoMillis(String(time));
+}
+
 const pad = (n: number, width = 2) => String(Math.trunc(Math.abs(n))).padStart(width, '0');
 
 /** "yyyy-MM-ddTHH:mm:ss.SSS±HH:MM" in the given offset (minutes east of UTC), or the local one. */
@@ -104,8 +114,8 @@ function wholeUnits(earlier: Date, later: Date, unit: 'years' | 'months' | 'days
     n = Math.floor((dayStart(later) - dayStart(earlier)) / (24 * HOUR));
     plus = (k) => plusDays(earlier, k);
   } else {
-    n = (later.getFullYear() - earlier.getFullYear()) * 12 + later.getMonth() - earlier.getMonth();
-    if (unit === 'years') n = later.getFullYear() - earlier.getFullYear();
+    const years = later.getFullYear() - earlier.getFullYear();
+    n = unit === 'years' ? years : years * 12 + later.getMonth() - earlier.getMonth();
     plus = (k) => plusMonths(earlier, unit === 'years' ? 12 * k : k);
   }
   while (n > 0 && plus(n) > later.getTime()) n--;

@@ -11,7 +11,7 @@ import {
   KeldrisSiteDisplay,
   PoiDisplay,
 } from '@calvora/measurement-model';
-import { DateTimeLike, isDateTimeLike, isoMillis } from './instant';
+import { TimeInput, toMillis } from './instant';
 import { Constants } from './constants';
 
 /** A device and the point of interest in which it is placed. */
@@ -27,18 +27,9 @@ export interface PoiTreeNode {
   children?: PoiTreeNode[];
 }
 
-type TimeValue = DateTimeLike | Date | number | string;
-
 const MISSING = '--';
 // Texts by the locale's collation, runs of digits as numbers: "Cage 2" before "Cage 10".
 const collator = new Intl.Collator(undefined, { numeric: true });
-
-function millisOf(time: TimeValue): number {
-  if (isDateTimeLike(time)) return time.toMillis();
-  if (time instanceof Date) return time.getTime();
-  if (typeof time === 'number') return time;
-  return isoMillis(String(time));
-}
 
 const validTime = (t: unknown): t is number => typeof t === 'number' && Number.isFinite(t);
 
@@ -66,11 +57,11 @@ export class Utilities {
    * Whether data of that time are recent: at most the threshold old (one hour when none or 0).
    * A null time is never recent; an absent one counts as now.
    */
-  static isTileDataRecent(time?: TimeValue | null, threshold?: number | null): boolean {
+  static isTileDataRecent(time?: TimeInput | null, threshold?: number | null): boolean {
     if (time === null) return false;
     if (time === undefined) return true;
     const limit = threshold || Constants.ERROR_THRESHOLD_IN_MILLISECONDS;
-    const age = Date.now() - millisOf(time);
+    const age = Date.now() - toMillis(time);
     return age <= limit;
   }
 

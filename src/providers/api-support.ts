@@ -1,15 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { DateTimeLike, isDateTimeLike, isoMillis, isoWithOffset, parseIso } from '../models/instant';
-
-/** A point in time as callers hand it over: a date-time value, epoch milliseconds or an ISO text. */
-export type TimeInput = DateTimeLike | Date | number | string;
-
-export function toMillis(time: TimeInput): number {
-  if (isDateTimeLike(time)) return time.toMillis();
-  if (time instanceof Date) return time.getTime();
-  if (typeof time === 'number') return time;
-  return isoMillis(time);
-}
+import { TimeInput, isDateTimeLike, isoWithOffset, parseIso, toMillis } from '../models/instant';
 
 /** ISO 8601 in UTC with milliseconds and "Z". */
 export function toIsoUtc(time: TimeInput): string {

@@ -29,7 +29,6 @@ class ChartAnswer {
   read(body: string | null): ChartDataset[] {
     const result: ChartDataset[] = [];
     const methods = new Map<string, Method>();
-    // The units of a type are looked up once per answer, not once per row.
     try {
       const answer = JSON.parse(body ?? '') as TimeSeriesPoiResult[];
       if (!Array.isArray(answer)) throw new Error('the answer is not a list');

@@ -16,7 +16,8 @@ import {
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
 import { TimeSeriesRequest } from '../models/api-records';
-import { TimeInput, queryValue, toIsoUtc, toMillis } from './api-support';
+import { TimeInput, toMillis } from '../models/instant';
+import { queryValue, toIsoUtc } from './api-support';
 import { MemoryStorageService } from './memory-storage.service';
 
 export const CHART_DATA_TAG = '[realtime-communication.chart-data]';

@@ -21,10 +21,10 @@ import {
 } from '../models/api-records';
 import { KeldrisAuth } from '../models/realtime-status';
 import { ServerAddresses } from '../models/server';
+import { TimeInput } from '../models/instant';
 import {
   CONTENT_TYPE_HEADERS,
   JSON_HEADERS,
-  TimeInput,
   errorValue,
   isHttpAddress,
   parseJson,

@@ -14,6 +14,7 @@ import { CommunicationManagerService } from '../../providers/communication-manag
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
+import { PendingTimers } from '../../models/pending-timers';
 import { SHELL_PAGES } from '../../app/shell-pages';
 import {
   ConcentrationSetting,
@@ -156,7 +157,7 @@ export class SiteForm implements OnInit, OnDestroy {
   private listSeq = 0;
   private latestList: Promise<ListOutcome> = Promise.resolve('applied');
   private dupSeq = 0;
-  private readonly popupTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly popupTimers = new PendingTimers();
 
   ngOnInit(): void {
     this.subscriptions.add(
@@ -174,7 +175,6 @@ export class SiteForm implements OnInit, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
-    for (const t of this.popupTimers) clearTimeout(t);
     this.popupTimers.clear();
   }
 
@@ -534,11 +534,7 @@ export class SiteForm implements OnInit, OnDestroy {
   }
 
   toggleFilterPopover(key: string, shown: boolean): void {
-    const timer = setTimeout(() => {
-      this.popupTimers.delete(timer);
-      this.filterPopoverStates[key] = shown;
-    }, POPUP_DELAY);
-    this.popupTimers.add(timer);
+    this.popupTimers.later(() => (this.filterPopoverStates[key] = shown), POPUP_DELAY);
   }
 
   equipmentInputFocused(text: string): void {

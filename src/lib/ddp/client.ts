@@ -8,7 +8,7 @@ import { idParse } from './ids';
 import { adoptOrOpen } from './early';
 import { IncomingBuffer } from './incoming-buffer';
 import { OPEN, PROTOCOL_VERSION, SUPPORTED_VERSIONS, connectMessage, toSocketUrl } from './protocol';
-import { ReconnectHold, type HoldContext } from './reconnect-hold';
+import { ReconnectHold, type HoldContext, type HoldMessage as Msg } from './reconnect-hold';
 import { Computation, Dependency, autorun as trackerAutorun, batch, nonreactive as trackerNonreactive } from './tracker';
 import {
   DdpError,
@@ -29,15 +29,11 @@ import {
   type DdpVisibility,
 } from './types';
 
-export { toSocketUrl } from './protocol';
-
 const TAG = '[ddp]';
 const DATA_MESSAGES = new Set(['added', 'changed', 'removed', 'ready', 'nosub', 'updated', 'addedBefore', 'movedBefore']);
 /** How long the removals of a subscription ended with an error wait for its retry. */
 const EXPECT_RETRY_MS = 1000;
 const ID_CHARS = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
-
-type Msg = Record<string, unknown> & { msg: string };
 
 function randomId(): string {
   const bytes = new Uint8Array(17);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ObjectId, ejsonDecode, ejsonEncode, ejsonEquals, idParse, idStringify } from './index';
-import { toSocketUrl } from './client';
+import { toSocketUrl } from './protocol';
 import { compileSelector, compileSort } from './selector';
 
 const HEX = '5f1d7a2b3c4d5e6f70819203';
