@@ -1,7 +1,13 @@
 import type { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 
+/** What the order reads of a site summary. */
+export interface SortableSite {
+  company?: string | null;
+  displayName?: string | null;
+}
+
 /** Lower-case company followed directly by the lower-case name; a missing one counts as empty. */
-export function summarySortKey(summary: Pick<KeldrisSiteDisplaySummary, 'company' | 'displayName'>): string {
+export function summarySortKey(summary: SortableSite): string {
   return `${summary.company ?? ''}`.toLowerCase() + `${summary.displayName ?? ''}`.toLowerCase();
 }
 
@@ -13,7 +19,7 @@ export const bySummaryOrder = (a: KeldrisSiteDisplaySummary, b: KeldrisSiteDispl
 };
 
 /** A sorted copy; equal keys keep their order. */
-export function sortSummaries<T extends KeldrisSiteDisplaySummary>(list: readonly T[]): T[] {
+export function sortSummaries<T extends SortableSite>(list: readonly T[]): T[] {
   return list
     .map((summary) => ({ summary, key: summarySortKey(summary) }))
     .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))

@@ -62,7 +62,6 @@ export class SitesList implements OnChanges, OnDestroy {
       this.itemsList = [];
     } else {
       this.itemsList = (answer as SiteListEntry[]).filter((e) => !!e && typeof e === 'object');
-      sortSites(this.itemsList, this.sortSiteListBy);
     }
     this.totalItemCount = this.itemsList.length;
     this.getFilteredItems();
@@ -86,7 +85,6 @@ export class SitesList implements OnChanges, OnDestroy {
 
   sortItemList(key: SiteListSortKey): void {
     this.sortSiteListBy = key;
-    sortSites(this.itemsList, key);
     this.getFilteredItems();
   }
 

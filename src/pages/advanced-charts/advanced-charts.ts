@@ -12,7 +12,7 @@ import { RealtimeCommunicationService } from '../../providers/realtime-communica
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { DateRange } from '../../components/date-picker/date-range';
-import { siteChoiceLabel } from '../reports/report-list';
+import { SiteChoice, preselectedSite, siteChoices } from '../../models/site-choice';
 import {
   DeviceList,
   SOURCE_KINDS,
@@ -54,7 +54,7 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
   selectedDate: DateRange;
   isAdmin = false;
 
-  protected siteChoices: { id: string; label: string }[] = [];
+  protected siteChoices: SiteChoice[] = [];
   protected deviceChoices: { id: string; label: string }[] = [];
   protected readonly sourceKinds = SOURCE_KINDS;
   private readonly subscriptions = new Subscription();
@@ -83,8 +83,7 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
           this.sites = Array.isArray(list) ? list : [];
           this.rebuildSiteChoices();
           if (!this.sites.length) return;
-          const last = this.siteNavigation.getLastFarm();
-          this.selectedSiteDisplaySummary = this.sites.find((s) => s._id === last) ?? this.sites[0];
+          this.selectedSiteDisplaySummary = preselectedSite(this.sites, this.siteNavigation.getLastFarm());
           this.onSiteChange();
         }),
     );
@@ -208,6 +207,6 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
   }
 
   private rebuildSiteChoices(): void {
-    this.siteChoices = this.sites.map((s) => ({ id: s._id, label: siteChoiceLabel(s, this.isAdmin) }));
+    this.siteChoices = siteChoices(this.sites, this.isAdmin);
   }
 }

@@ -9,7 +9,8 @@ import { RealtimeCommunicationService } from '../../providers/realtime-communica
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { DateRange } from '../../components/date-picker/date-range';
-import { preselectedSite, siteChoiceLabel, sortedSites } from '../reports/report-list';
+import { SiteChoice, preselectedSite, siteChoices } from '../../models/site-choice';
+import { sortSummaries } from '../../models/site-summary-order';
 import {
   FILE_TYPES,
   downloadBlocker,
@@ -51,7 +52,7 @@ export class DownloadPage implements OnInit, OnDestroy {
 
   @ViewChild('downloadLink') readonly downloadLink?: ElementRef<HTMLAnchorElement>;
 
-  protected siteChoices: { id: string; label: string }[] = [];
+  protected siteChoices: SiteChoice[] = [];
   private readonly subscriptions = new Subscription();
 
   constructor() {
@@ -71,10 +72,10 @@ export class DownloadPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.realtime.reactiveSiteDisplaySummary().subscribe((list) => {
         const wasEmpty = this.sites.length === 0;
-        this.sites = sortedSites(Array.isArray(list) ? list : []);
+        this.sites = sortSummaries(Array.isArray(list) ? list : []);
         this.rebuildChoices();
         if (!wasEmpty) return;
-        this.selectedSite = preselectedSite(this.sites, this.siteNavigation.getLastFarm());
+        this.selectedSite = preselectedSite(this.sites, this.siteNavigation.getLastFarm())?._id;
         if (this.selectedSite) this.selectedSiteChange();
       }),
     );
@@ -176,6 +177,6 @@ export class DownloadPage implements OnInit, OnDestroy {
   }
 
   private rebuildChoices(): void {
-    this.siteChoices = this.sites.map((s) => ({ id: s._id, label: siteChoiceLabel(s, this.isAdmin) }));
+    this.siteChoices = siteChoices(this.sites, this.isAdmin);
   }
 }

@@ -1,6 +1,8 @@
 import { DateTime } from 'luxon';
 import { ReportRecord } from '../../models/api-records';
-import { createdText, filterReports, listWindow, listedReports, parsePendingReports, preselectedSite, siteName, sortedSites } from './report-list';
+import { preselectedSite } from '../../models/site-choice';
+import { sortSummaries } from '../../models/site-summary-order';
+import { createdText, filterReports, listWindow, listedReports, parsePendingReports, siteName } from './report-list';
 
 const SITES = [
   { _id: 'bay', company: 'North', displayName: 'Bay' },
@@ -22,7 +24,7 @@ function report(p: Partial<ReportRecord>): ReportRecord {
 
 describe('report list', () => {
   it('sorts sites by company and name, and names them for admins and users', () => {
-    const sorted = sortedSites(SITES);
+    const sorted = sortSummaries(SITES);
     expect(sorted.map((s) => s._id)).toEqual(['cove', 'bay']);
     expect(siteName(SITES, 'cove', true)).toBe('East - Cove');
     expect(siteName(SITES, 'cove', false)).toBe('Cove');
@@ -33,7 +35,7 @@ describe('report list', () => {
     ['the last farm', 'bay', 'bay'],
     ['an unknown last farm', 'gone', 'cove'],
     ['no last farm', undefined, 'cove'],
-  ])('preselects with %s', (_, last, chosen) => expect(preselectedSite(sortedSites(SITES), last)).toBe(chosen));
+  ])('preselects with %s', (_, last, chosen) => expect(preselectedSite(sortSummaries(SITES), last)?._id).toBe(chosen));
 
   it('preselects nothing from an empty list', () => expect(preselectedSite([], 'bay')).toBeUndefined());
 

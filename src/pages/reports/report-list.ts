@@ -1,13 +1,7 @@
 import { DateTime } from 'luxon';
 import { ReportRecord } from '../../models/api-records';
+import { ChoosableSite, siteChoiceLabel } from '../../models/site-choice';
 import { formatISODate } from './report-frames';
-
-/** What the page reads of a site summary. */
-export interface ReportSite {
-  _id: string;
-  company?: string;
-  displayName?: string;
-}
 
 /** A report that was asked for and not yet found ready; members in their stored order. */
 export interface PendingReport {
@@ -51,25 +45,9 @@ export function createdText(generatedOn: string, zone?: string): string {
   return local.toFormat(SEARCH_FORMAT) + (local.offset === 0 ? 'Z' : local.toFormat('ZZ'));
 }
 
-export function siteName(sites: readonly ReportSite[], siteId: string, isAdmin: boolean): string {
+export function siteName(sites: readonly ChoosableSite[], siteId: string, isAdmin: boolean): string {
   const site = sites.find((s) => s._id === siteId);
-  if (!site?.displayName) return 'Unknown';
-  return isAdmin ? `${site.company} - ${site.displayName}` : site.displayName;
-}
-
-export function siteChoiceLabel(site: ReportSite, isAdmin: boolean): string {
-  return isAdmin ? `${site.company} - ${site.displayName}` : (site.displayName ?? '');
-}
-
-/** Sites sorted by the lower-case company and display name joined. */
-export function sortedSites<T extends ReportSite>(sites: readonly T[]): T[] {
-  const key = (s: T) => `${s.company ?? ''}`.toLowerCase() + `${s.displayName ?? ''}`.toLowerCase();
-  return [...sites].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
-}
-
-/** The site last opened on the farm page, else the first; none for an empty list. */
-export function preselectedSite(sites: readonly ReportSite[], lastFarm: string | undefined): string | undefined {
-  return (sites.find((s) => s._id === lastFarm) ?? sites[0])?._id;
+  return site?.displayName ? siteChoiceLabel(site, isAdmin) : 'Unknown';
 }
 
 function shownTime(text: unknown, zone?: string): string {

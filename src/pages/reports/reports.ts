@@ -43,11 +43,10 @@ import {
   listWindow,
   listedReports,
   parsePendingReports,
-  preselectedSite,
-  siteChoiceLabel,
   siteName,
-  sortedSites,
 } from './report-list';
+import { SiteChoice, preselectedSite, siteChoices } from '../../models/site-choice';
+import { sortSummaries } from '../../models/site-summary-order';
 
 const TAG = '[reports]';
 export const PENDING_REPORTS_KEY = 'pendingReports';
@@ -118,7 +117,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   listingErrorOccured = false;
 
   /** What the template shows, rebuilt when its sources change. */
-  protected siteChoices: { id: string; label: string }[] = [];
+  protected siteChoices: SiteChoice[] = [];
   protected reportRows: ReportRow[] = [];
   protected pendingRows: PendingRow[] = [];
   protected startWeeks: WeekChoice[] = [];
@@ -166,8 +165,8 @@ export class ReportsPage implements OnInit, OnDestroy {
     this.subscriptions.add(
       this.realtime.reactiveSiteDisplaySummary().subscribe((list) => {
         const wasEmpty = this.sites.length === 0;
-        this.sites = sortedSites(Array.isArray(list) ? list : []);
-        if (wasEmpty) this.selectedSite = preselectedSite(this.sites, this.siteNavigation.getLastFarm());
+        this.sites = sortSummaries(Array.isArray(list) ? list : []);
+        if (wasEmpty) this.selectedSite = preselectedSite(this.sites, this.siteNavigation.getLastFarm())?._id;
         this.rebuildRows();
       }),
     );
@@ -411,7 +410,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   }
 
   private rebuildRows(): void {
-    this.siteChoices = this.sites.map((s) => ({ id: s._id, label: siteChoiceLabel(s, this.isAdmin) }));
+    this.siteChoices = siteChoices(this.sites, this.isAdmin);
     this.pendingRows = this.pendingReports.map((pending) => ({ pending, siteName: this.getSiteName(pending.LocationId) }));
     this.reportRows = this.getFilteredReports().map((report) => ({
       report,
