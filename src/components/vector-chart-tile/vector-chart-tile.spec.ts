@@ -1,4 +1,4 @@
-import { Component, NO_ERRORS_SCHEMA } from '@angular/core';
+import { ChangeDetectionStrategy, Component, NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
 import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
@@ -49,6 +49,20 @@ function record(devices: DeviceIdentity[], time: number, depths?: number[]): Kel
   })!;
 }
 
+/** The dashboard holds its tiles in a view that is checked only when marked. */
+@Component({
+  selector: 'on-push-host',
+  template: '<vector-chart-tile [site]="site" [parent]="parent"></vector-chart-tile>',
+  standalone: false,
+  // Compiled in the test's own scope, with the stand-in chart tile.
+  jit: true,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+class OnPushHost {
+  site = record([wx], now);
+  parent = { clientWidth: 300, clientHeight: 400 } as HTMLElement;
+}
+
 function setup<T>(component: new () => T, keys: Array<boolean>) {
   const made: unknown[] = [];
   const realtime = {
@@ -63,7 +77,7 @@ function setup<T>(component: new () => T, keys: Array<boolean>) {
   };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    declarations: [component as never, KryTimeAgoPipe, StubChartTile],
+    declarations: [component as never, VectorChartTile, KryTimeAgoPipe, StubChartTile],
     schemas: [NO_ERRORS_SCHEMA],
     providers: [
       { provide: RealtimeCommunicationService, useValue: realtime },
@@ -111,6 +125,23 @@ describe('VectorChartTile', () => {
     expect(made).toHaveLength(2);
     expect(tile.chartData).not.toBe(first);
     expect(tile.chartTile.updateChart).toHaveBeenCalledWith(true);
+    fixture.destroy();
+  });
+});
+
+describe('VectorChartTile in a view checked only when marked', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('draws the size it measures later', () => {
+    vi.useFakeTimers();
+    const { fixture } = setup(OnPushHost, []);
+    fixture.detectChanges();
+    const chart = () => fixture.debugElement.query((d) => d.componentInstance instanceof StubChartTile).componentInstance as { width: number; height: number };
+    expect(chart().width).toBe(300);
+    Object.assign(fixture.componentInstance.parent, { clientWidth: 500, clientHeight: 600 });
+    vi.advanceTimersByTime(0);
+    fixture.detectChanges();
+    expect([chart().width, chart().height]).toEqual([500, 600 - 107]);
     fixture.destroy();
   });
 });

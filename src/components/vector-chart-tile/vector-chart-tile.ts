@@ -1,4 +1,4 @@
-import { AfterViewInit, Component, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
 import { KeldrisMeasurementDataPointDisplay, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { ChartDataSource, ChartLayout, ChartPageParams, DataParameter, loadChartPage } from '@calvora/shared-pages';
 import type { ChartTile } from '@calvora/shared-pages/charts';
@@ -41,6 +41,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly pageStack = inject(PageStackService);
+  private readonly changes = inject(ChangeDetectorRef);
 
   protected chartId = '';
   protected readonly chartLayout = ChartLayout.Quick;
@@ -162,13 +163,16 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   calculateWidth(): void {
     const parent = this.parent;
     if (!parent) return;
+    const before = [this.width, this.height];
     this.width = parent.clientWidth;
     const height = parent.clientHeight - HEADER_PX + (this.hideCurrentStats ? STATS_PX : 0);
     if (!Number.isFinite(height) || height === 0) {
       console.log(`${TAG} height refused: ${height}`);
-      return;
+    } else {
+      this.height = height;
     }
-    this.height = height;
+    // Measured on a timer, too: the dashboard checks its tiles only when they are marked.
+    if (this.width !== before[0] || this.height !== before[1]) this.changes.markForCheck();
   }
 
   async launchChart(): Promise<void> {
