@@ -226,7 +226,7 @@ describe('site form: an existing site', () => {
     await alert.waitFor({ state: 'detached' });
     await waitIdle(form);
     expect(await siteSaves()).toHaveLength(0);
-    expect(await submit.isDisabled()).toBe(false);
+    await expect.poll(() => submit.isDisabled()).toBe(false);
 
     await submit.click();
     await alertOf(page).getByRole('button', { name: 'Yes' }).click();

@@ -66,8 +66,8 @@ describe('site settings', () => {
 
     await choose(page, 'ion-select.time-zone', '(GMT+01:00) Amsterdam, Berlin, Bern, Rome, Stockholm, Vienna');
     await addDepth(page, '0.15');
-    expect(await depthChips(page)).toEqual(['0.2 m', '5 m', '10 m', '15 m']);
-    expect(await el(page, 'ion-input.new-depth').evaluate((i) => (i as HTMLIonInputElement).value)).toBe('');
+    await expect.poll(() => depthChips(page)).toEqual(['0.2 m', '5 m', '10 m', '15 m']);
+    await expect.poll(() => el(page, 'ion-input.new-depth').evaluate((i) => (i as HTMLIonInputElement).value)).toBe('');
     await expect.poll(() => saveDisabled(page)).toBe(false);
     await el(page, 'ion-button.save-changes').click();
 
