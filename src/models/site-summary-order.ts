@@ -1,4 +1,5 @@
 import type { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
+import { byCode } from './by-code';
 
 /** What the order reads of a site summary. */
 export interface SortableSite {
@@ -12,16 +13,12 @@ export function summarySortKey(summary: SortableSite): string {
 }
 
 /** By character code, no locale rules. */
-export const bySummaryOrder = (a: KeldrisSiteDisplaySummary, b: KeldrisSiteDisplaySummary): number => {
-  const ka = summarySortKey(a);
-  const kb = summarySortKey(b);
-  return ka < kb ? -1 : ka > kb ? 1 : 0;
-};
+export const bySummaryOrder = (a: KeldrisSiteDisplaySummary, b: KeldrisSiteDisplaySummary): number => byCode(summarySortKey(a), summarySortKey(b));
 
 /** A sorted copy; equal keys keep their order. */
 export function sortSummaries<T extends SortableSite>(list: readonly T[]): T[] {
   return list
     .map((summary) => ({ summary, key: summarySortKey(summary) }))
-    .sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0))
+    .sort((a, b) => byCode(a.key, b.key))
     .map((entry) => entry.summary);
 }

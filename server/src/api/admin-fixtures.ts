@@ -11,12 +11,12 @@ export const RETIRED_COMPANY = { _id: 'company-oldhaven', displayName: 'Old Have
 /** The equipment site: hub tree with a legacy hub, a one-source oxygen setting, a 60 s time-out. */
 export const EQUIPMENT_SITE = SITE_IDS.twoHubs;
 /** A site on location-based equipment with concentration settings and a time-out stored as text. */
-export const LOCATION_BASED_SITE = SITE_IDS.noPosition;
+const LOCATION_BASED_SITE = SITE_IDS.noPosition;
 /** A site whose time-out is a fraction of a millisecond count. */
-export const FRACTIONAL_TIMEOUT_SITE = SITE_IDS.singlePoint;
+const FRACTIONAL_TIMEOUT_SITE = SITE_IDS.singlePoint;
 
-const SANDVIK_POI = `poi-${SITE_IDS.twoHubs}`;
-const KELPBAY_POI = `poi-${SITE_IDS.noPosition}`;
+const SANDVIK_POI = `poi-${EQUIPMENT_SITE}`;
+const KELPBAY_POI = `poi-${LOCATION_BASED_SITE}`;
 
 /** Extra equipment of the equipment site's point of interest. */
 export const ADMIN_EQUIPMENT = [
@@ -32,7 +32,7 @@ export const ADMIN_EQUIPMENT = [
 
 function equipmentSite(): Doc {
   return {
-    _id: SITE_IDS.twoHubs,
+    _id: EQUIPMENT_SITE,
     company: 'Nordhav Seafarms',
     database: 'nordhav',
     orgId: 'company-nordhav',
@@ -73,7 +73,7 @@ function equipmentSite(): Doc {
 
 function locationBasedSite(): Doc {
   return {
-    _id: SITE_IDS.noPosition,
+    _id: LOCATION_BASED_SITE,
     company: 'kelpwick marine',
     database: 'kelpwick',
     orgId: 'company-kelpwick',
@@ -99,7 +99,7 @@ function locationBasedSite(): Doc {
 
 function fractionalTimeoutSite(): Doc {
   return {
-    _id: SITE_IDS.singlePoint,
+    _id: FRACTIONAL_TIMEOUT_SITE,
     company: 'Nordhav Seafarms',
     database: 'nordhav',
     orgId: 'company-nordhav',
@@ -112,7 +112,7 @@ function fractionalTimeoutSite(): Doc {
     location: { IANATimeZone: 'Europe/Oslo' },
     options: { visible: true, uiTimeout: 2.5 },
     notes: '',
-    poiId: `poi-${SITE_IDS.singlePoint}`,
+    poiId: `poi-${FRACTIONAL_TIMEOUT_SITE}`,
     utilizingLocationBasedEquipment: false,
   };
 }

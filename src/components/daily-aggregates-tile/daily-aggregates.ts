@@ -192,8 +192,6 @@ export function findDataFromJson(
   return found;
 }
 
-
-
 /** The change of a day against the day before, both rounded to one decimal first. */
 export function getValueChange(target: AggregateCellValue, day: number, before: number, type: KeldrisMeasurementType): void {
   const scale = type.equals(OXYGEN_TYPE) ? 100 : 1;

@@ -13,6 +13,7 @@ import {
   SiteEquipment,
   SiteRecord,
 } from './site-record';
+import { byCode } from '../../models/by-code';
 
 /** The action values that the screen passes to the add and remove operations. */
 export enum EquipmentAction {
@@ -27,8 +28,6 @@ export interface EquipmentList {
   identities: DeviceIdentity[];
   sensorIDs: TransmitIdMap;
 }
-
-const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The equipment answer as the editor uses it; none when the answer is not a list. */
 export function buildEquipmentList(answer: unknown): EquipmentList | undefined {
@@ -240,4 +239,3 @@ export function uniqueName(prefix: string, entries: readonly (HubSensorEntry | {
   return first === index ? `${prefix}${id}` : `${prefix}${id}~${index}`;
 }
 
-export type { ReceiverEquipment, SensorEquipment };

@@ -38,6 +38,7 @@ import {
   sourceSite,
   tidalServiceAllowed,
   toggledTidalConfiguration,
+  convertToNumber as toNumber,
 } from './site-record';
 import {
   EquipmentAction,
@@ -104,7 +105,6 @@ export class SiteForm implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
-  protected readonly AdminFormMode = AdminFormMode;
   protected readonly modActionEnum = EquipmentAction;
   protected readonly HUB_POPUP = HUB_POPUP;
   protected readonly SITE_POPUP = SITE_POPUP;
@@ -167,7 +167,6 @@ export class SiteForm implements OnInit, OnDestroy {
     void this.refreshCompaniesList();
     void this.refreshSitesList();
     if (this.mode === undefined || this.mode === null) this.mode = AdminFormMode.New;
-    this.site = setupNewSite();
     if (this.mode === AdminFormMode.Modify) void this.refreshSiteInformation();
     else this.site.options.preventAppOffloadsInDetections = true;
   }
@@ -429,8 +428,7 @@ export class SiteForm implements OnInit, OnDestroy {
   }
 
   convertToNumber(value: unknown): number | undefined {
-    const n = typeof value === 'number' ? value : typeof value === 'string' ? parseFloat(value) : NaN;
-    return Number.isFinite(n) ? n : undefined;
+    return toNumber(value);
   }
 
   // ---- equipment list and duplicate check ----

@@ -4,6 +4,7 @@ import { cloneDeep } from 'lodash-es';
 import { GPSRecordLocation, SiteType, WeatherDisplayType } from '@calvora/document-enums';
 import { TidalConfigStatus, TidalConfiguration } from '@calvora/measurement-model';
 import { CompanyRecord, SiteListEntry } from '../../models/api-records';
+import { byCode } from '../../models/by-code';
 
 /** Off (absent or false), any salinity (true), named sources (a list), or one source as stored. */
 export type DoConcentration = boolean | string | string[];
@@ -226,12 +227,7 @@ export function sortCompanies(companies: unknown): CompanyRecord[] {
   const key = (c: CompanyRecord) => String(c?.displayName ?? '').toLowerCase();
   return listOf<CompanyRecord>(companies)
     .filter(isRecord)
-    .slice()
-    .sort((a, b) => {
-      const x = key(a);
-      const y = key(b);
-      return x < y ? -1 : x > y ? 1 : 0;
-    });
+    .sort((a, b) => byCode(key(a), key(b)));
 }
 
 /** The tidal box's toggle: DISALLOWED becomes SUBSCRIBED (with a subscription) or UNSUBSCRIBED, and back. */

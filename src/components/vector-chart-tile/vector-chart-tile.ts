@@ -56,7 +56,6 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   protected updated = 0;
   protected hideCurrentStats = false;
   private siteDisplayChanges = false;
-  private firstSite = true;
   private readonly timers = new PendingTimers();
 
   protected get title(): string {
@@ -95,8 +94,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
         this.chartTile.updateChart(true);
       }
     }
-    if (siteChange && this.firstSite) {
-      this.firstSite = false;
+    if (siteChange?.firstChange) {
       this.loadData();
     } else if (!this.chartData && this.site) {
       // A key or a device that arrives late: try again on later records.

@@ -8,6 +8,7 @@ import {
   TidalConfiguration,
   TileType,
 } from '@calvora/measurement-model';
+import { byCode } from '../../models/by-code';
 
 /** Where the display choices are saved. */
 export enum SaveToOptions {
@@ -106,7 +107,7 @@ export function buildTimeZoneOptions(
     seen.add(zone);
     options.push({ value: zone, displayName, utcOffset: -offsetEastMinutes(zone) || 0 });
   }
-  return options.sort((a, b) => a.utcOffset - b.utcOffset || (a.value < b.value ? -1 : a.value > b.value ? 1 : 0));
+  return options.sort((a, b) => a.utcOffset - b.utcOffset || byCode(a.value, b.value));
 }
 
 export const newDepth = (value: number) => new KeldrisScalar(value, KeldrisMeasurementUnit.Metres, 0.1);

@@ -69,7 +69,6 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   private readonly sanitizer = inject(DomSanitizer);
   private readonly subscriptions = new Subscription();
 
-  protected readonly tileTypes = TileType;
   protected readonly splitOptions = [SplitType.Vertical, SplitType.Horizontal];
   protected readonly chartSizeOptions = [ChartSizeType.Medium, ChartSizeType.Large];
   protected readonly saveToOptions = [
@@ -121,7 +120,6 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   hvxZrkEditorFrameUrl: SafeResourceUrl | undefined = undefined;
   zrkContractSubscription?: Subscription;
 
-  private closed = false;
 
   constructor() {
     const handed = inject(NavParams).get('siteDisplay');
@@ -169,7 +167,6 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   }
 
   ngOnDestroy(): void {
-    this.closed = true;
     this.searchInProgress = false;
     this.subscriptions.unsubscribe();
     this.zrkContractSubscription?.unsubscribe();
@@ -380,7 +377,7 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
       const options = stationOptions(answer?.body);
       if (!options) throw new Error('unparseable');
       this.tidalStationOptions = options;
-      if (this.searchInProgress && !this.closed) void this.showTidalOptionsBox();
+      if (this.searchInProgress) void this.showTidalOptionsBox();
     } catch {
       this.tidalStationOptions = [];
       void this.showToast(STATIONS_FAILED, 'tidal-stations-toast');

@@ -1,12 +1,10 @@
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { bySummaryOrder } from '../../models/site-summary-order';
+import { byCode } from '../../models/by-code';
 
 /** Memory-store keys shared by the home page and the Durnell list page (plain, not per user). */
 export const SELECTED_COMPANY_KEY = 'page-list-selected-company';
 export const EXPAND_ALL_KEY = 'page-list-expand-all';
-
-// Character codes, no locale rules; Array.prototype.sort is stable, so equal keys keep their order.
-const byCode = (a: string, b: string): number => (a < b ? -1 : a > b ? 1 : 0);
 
 /**
  * Every company and summary met since a page was created, grouped by the exact company text.
