@@ -108,6 +108,13 @@ describe('display preferences', () => {
     ['one missing', { 's1DisplaySlideSelection': '[]', 's1DisplaySplit': 'Vertical' }, undefined],
     ['tiles not JSON', { 's1DisplaySlideSelection': '[Hub', 's1DisplaySplit': 'Vertical', 's1DisplayChartSize': 'Medium' }, undefined],
     ['tiles not a list', { 's1DisplaySlideSelection': '"Hub"', 's1DisplaySplit': 'Vertical', 's1DisplayChartSize': 'Medium' }, undefined],
+    // as the farm page reads them
+    ['an empty split', { 's1DisplaySlideSelection': '["Hub"]', 's1DisplaySplit': '', 's1DisplayChartSize': 'Medium' }, undefined],
+    [
+      'unknown tile types left out',
+      { 's1DisplaySlideSelection': '["Hub","Nope"]', 's1DisplaySplit': 'Vertical', 's1DisplayChartSize': 'Medium' },
+      { tiles: [TileType.Hub], split: SplitType.Vertical, chartSize: ChartSizeType.Medium },
+    ],
   ])('%s', (_name, values, expected) => {
     expect(readDisplayPreferences(stored(values), 's1')).toEqual(expected);
   });

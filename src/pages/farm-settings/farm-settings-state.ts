@@ -9,6 +9,7 @@ import {
   TileType,
 } from '@calvora/measurement-model';
 import { byCode } from '../../models/by-code';
+import { storedDisplaySource, storedPreferences } from '../farm/tile-decision';
 
 /** Where the display choices are saved. */
 export enum SaveToOptions {
@@ -44,33 +45,14 @@ export interface DisplayChoices {
   chartSize: ChartSizeType;
 }
 
-/** Local-storage keys (per user) of a site's display preferences. */
-export const preferenceKeys = (siteId: string) => ({
-  tiles: `${siteId}DisplaySlideSelection`,
-  split: `${siteId}DisplaySplit`,
-  chartSize: `${siteId}DisplayChartSize`,
-});
-
-/** The stored preferences, only when all three are there and the tile list is a JSON array. */
+/** The stored preferences, read as the farm page reads them. */
 export function readDisplayPreferences(retrieve: (key: string) => unknown, siteId: string): DisplayChoices | undefined {
-  const keys = preferenceKeys(siteId);
-  const tiles = retrieve(keys.tiles);
-  const split = retrieve(keys.split);
-  const chartSize = retrieve(keys.chartSize);
-  if (tiles === null || tiles === undefined || split === null || split === undefined || chartSize === null || chartSize === undefined) {
-    return undefined;
-  }
-  let list: unknown;
-  try {
-    list = typeof tiles === 'string' ? JSON.parse(tiles) : tiles;
-  } catch {
-    return undefined;
-  }
-  if (!Array.isArray(list)) return undefined;
+  const stored = storedDisplaySource(storedPreferences(retrieve, siteId));
+  if (!stored) return undefined;
   return {
-    tiles: list as TileType[],
-    split: split === SplitType.Vertical ? SplitType.Vertical : SplitType.Horizontal,
-    chartSize: chartSize === ChartSizeType.Medium ? ChartSizeType.Medium : ChartSizeType.Large,
+    tiles: stored.selection,
+    split: stored.vertical ? SplitType.Vertical : SplitType.Horizontal,
+    chartSize: stored.medium ? ChartSizeType.Medium : ChartSizeType.Large,
   };
 }
 

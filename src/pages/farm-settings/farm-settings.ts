@@ -36,11 +36,11 @@ import {
   depthKeyAllowed,
   hasUnsavedChanges,
   newDepth,
-  preferenceKeys,
   readDisplayPreferences,
   recordDisplayChoices,
   withDepth,
 } from './farm-settings-state';
+import { preferenceKeys } from '../farm/tile-decision';
 import { watchSave } from './save-watch';
 import { DATUM_OPTIONS, DISTANCE_OPTIONS, TidalStationOption, applyTidalChoice, stationOptions } from './tidal-stations';
 

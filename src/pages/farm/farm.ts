@@ -34,7 +34,7 @@ import {
   readExpandAll,
 } from './tab-selections';
 import { FarmColumns, farmColumns } from './farm-layout';
-import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogramRegion, publishDecision } from './tile-decision';
+import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogramRegion, publishDecision, storedPreferences } from './tile-decision';
 
 /** Below this width the phone layout applies: the view select, no quick charts. */
 export const PHONE_LAYOUT_MAX_WIDTH = 767;
@@ -206,11 +206,7 @@ export class FarmPage implements AfterViewInit, OnDestroy {
     const decision = decideTiles({
       site,
       sensors: this.sensors,
-      preferences: {
-        selection: this.storage.retrieveUserPreference(`${site._id}DisplaySlideSelection`),
-        split: this.storage.retrieveUserPreference(`${site._id}DisplaySplit`),
-        chartSize: this.storage.retrieveUserPreference(`${site._id}DisplayChartSize`),
-      },
+      preferences: storedPreferences((key) => this.storage.retrieveUserPreference(key), site._id),
       screenWidth: this.screenWidth,
       multiDepthCurrentSiteIds: SETTINGS.multiDepthCurrentSiteIds,
       mainSliderTab: this.userTabSelections.mainSliderTab,

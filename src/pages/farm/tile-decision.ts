@@ -34,6 +34,19 @@ export interface StoredDisplayPreferences {
   chartSize: unknown;
 }
 
+/** Local-storage keys (per user) of a site's display preferences. */
+export const preferenceKeys = (siteId: string) => ({
+  tiles: `${siteId}DisplaySlideSelection`,
+  split: `${siteId}DisplaySplit`,
+  chartSize: `${siteId}DisplayChartSize`,
+});
+
+/** The preferences stored for a site, as read through `retrieve`. */
+export function storedPreferences(retrieve: (key: string) => unknown, siteId: string): StoredDisplayPreferences {
+  const keys = preferenceKeys(siteId);
+  return { selection: retrieve(keys.tiles), split: retrieve(keys.split), chartSize: retrieve(keys.chartSize) };
+}
+
 export interface DecisionInput {
   site: KeldrisSiteDisplay;
   /** the sensor entries held so far; never shortened */
@@ -151,19 +164,27 @@ function parseSelection(value: unknown): unknown[] | undefined {
   }
 }
 
-/** Selection, split and chart size: all from the preferences when all three are usable, else all from the site. */
-export function chooseDisplaySource(
-  preferences: StoredDisplayPreferences,
-  site: KeldrisSiteDisplay,
-): { selection: TileType[]; vertical: boolean; medium: boolean } {
+export interface DisplaySource {
+  selection: TileType[];
+  vertical: boolean;
+  medium: boolean;
+}
+
+/** The stored choices, only when all three are usable; unknown tile types are left out. */
+export function storedDisplaySource(preferences: StoredDisplayPreferences): DisplaySource | undefined {
   const stored = parseSelection(preferences.selection);
-  if (stored && nonEmptyText(preferences.split) && nonEmptyText(preferences.chartSize)) {
-    return {
-      selection: stored.filter((t): t is TileType => isMember(TileType, t)),
-      vertical: preferences.split === SplitType.Vertical,
-      medium: preferences.chartSize === ChartSizeType.Medium,
-    };
-  }
+  if (!stored || !nonEmptyText(preferences.split) || !nonEmptyText(preferences.chartSize)) return undefined;
+  return {
+    selection: stored.filter((t): t is TileType => isMember(TileType, t)),
+    vertical: preferences.split === SplitType.Vertical,
+    medium: preferences.chartSize === ChartSizeType.Medium,
+  };
+}
+
+/** Selection, split and chart size: all from the preferences when all three are usable, else all from the site. */
+export function chooseDisplaySource(preferences: StoredDisplayPreferences, site: KeldrisSiteDisplay): DisplaySource {
+  const stored = storedDisplaySource(preferences);
+  if (stored) return stored;
   return {
     selection: [...(site.options.displaySlideSelection ?? [])],
     vertical: site.options.displaySplit === SplitType.Vertical,
