@@ -8,6 +8,9 @@ const FIT_DELAY_MS = 500;
 
 type Chart = ReturnType<EChartsCore['init']>;
 
+const samePoints = (a: readonly ProfilePoint[], b: readonly ProfilePoint[]) =>
+  a.length === b.length && a.every((p, i) => p.x === b[i].x && p.y === b[i].y && p.z === b[i].z);
+
 /** The water current profile of the newest profiler: speed by depth, one smooth curve. */
 @Component({
   selector: 'rozo-dopp-tile',
@@ -34,8 +37,10 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
     const reading = readProfile(this.site);
     if (!reading) return;
     if (reading.updated !== undefined) this.updated = reading.updated;
-    this.points = reading.points;
     this.pointCount = reading.points.length;
+    // Records come every few seconds; most bring the same profile.
+    if (samePoints(this.points, reading.points)) return;
+    this.points = reading.points;
     this.render();
   }
 

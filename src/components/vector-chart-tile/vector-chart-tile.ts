@@ -90,22 +90,22 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
         this.siteDisplayChanges = true;
       }
       if (this.chartTile && this.siteDisplayChanges) {
-        this.loadData();
+        this.loadData(found);
         this.chartTile.updateChart(true);
       }
     }
     if (siteChange?.firstChange) {
-      this.loadData();
+      this.loadData(found);
     } else if (!this.chartData && this.site) {
       // A key or a device that arrives late: try again on later records.
-      this.loadData();
+      this.loadData(found);
     }
     if (dataChanged && this.chartTile) {
       console.log(`${TAG} new readings: reloading the chart`);
-      this.loadData();
+      this.loadData(found);
       this.chartTile.updateChart(true);
     } else if (dataChanged) {
-      this.updateWeatherStatus();
+      this.updateWeatherStatus(found);
     }
   }
 
@@ -117,11 +117,12 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
     return this.getDeviceFound()?.deviceIdentity;
   }
 
-  loadData(): void {
+  /** `found`: the device already looked up for this record, if any. */
+  loadData(found = this.getDeviceFound()): void {
     this.chartId = chartIdOf(this.type, this.depthIndex);
     if (!this.site) return;
     if (!this.chartData || this.siteDisplayChanges) {
-      const device = this.getDevice();
+      const device = found?.deviceIdentity;
       if (device) {
         const source = this.realtime.getChartDataInterface(this.site, [device], this.displayUnits.getDisplayUnitProvider());
         if (source) {
@@ -130,12 +131,11 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
         }
       }
     }
-    this.updateWeatherStatus();
+    this.updateWeatherStatus(found);
   }
 
-  updateWeatherStatus(): void {
+  updateWeatherStatus(found = this.getDeviceFound()): void {
     this.data = [];
-    const found = this.getDeviceFound();
     if (!this.site || !found) return;
     const units = this.displayUnits.getDisplayUnitProvider();
     const profiler = PROFILER_TYPES.includes(found.deviceIdentity.type);
