@@ -19,7 +19,6 @@ import {
   UnitLabels,
   labelsFromUnits,
   mergeIncomingUser,
-  ownPairs,
   passwordRejectionTarget,
   profileUpdateBody,
   withUnitChoice,
@@ -125,11 +124,9 @@ export class ProfilePage implements OnInit, OnDestroy {
     return this.submitInProgress || this.userInformation.equals(this.userInformationOriginalCopy);
   }
 
-  /** The changes against the saved copy, without the pairs the user model derives. */
+  /** A copy of the changes against the saved copy; the body leaves out the pairs the user model derives. */
   modifyUserProfileUpdateDto(user: UserDataModel): UserDataModel {
-    const copy = user.deepCopy();
-    copy.profile.displayUnits.unitPairs = ownPairs(copy.profile.displayUnits);
-    return copy;
+    return user.deepCopy();
   }
 
   convertToUserProfileUpdateDto(user: UserDataModel): UserProfileUpdateDto {
