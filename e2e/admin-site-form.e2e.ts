@@ -3,21 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
 const SANDVIK = 'nordhav.sandvik';
 const KELP_BAY = 'kelpwick.kelpbay';
 
-interface LoggedRequest {
-  method: string;
-  url: string;
-  status: number;
-  body: any;
-}
 const siteSaves = async () =>
-  (await env.read<LoggedRequest[]>('requests')).filter((r) => (r.method === 'POST' || r.method === 'PUT') && /\/api\/v2\/site\?/.test(r.url));
+  loggedRequests<any>(env, (r) => (r.method === 'POST' || r.method === 'PUT') && /\/api\/v2\/site\?/.test(r.url));
 
 async function openSitesPage() {
   const opened = await openSignedIn(env, 'user-admin');

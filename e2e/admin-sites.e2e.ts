@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEnv } from './harness';
-import { agreeToDisclaimer, openFromMenu, openSignedIn } from './helpers';
+import { agreeToDisclaimer, openFromMenu, openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
@@ -12,7 +12,7 @@ const title = (page: Page) => table(page).locator('.sites-title').innerText();
 const rowCount = (page: Page) => table(page).locator('.site-row').count();
 const column = (page: Page, cell: 'id' | 'company' | 'name') =>
   table(page).locator(`.site-row .${cell}-cell`).evaluateAll((els) => els.map((e) => (e.textContent ?? '').trim()));
-const sitesLoads = async () => (await env.read<Array<{ method: string; url: string }>>('requests')).filter((r) => r.method === 'GET' && /\/api\/v2\/sites\?/.test(r.url)).length;
+const sitesLoads = async () => (await loggedRequests(env, (r) => r.method === 'GET' && /\/api\/v2\/sites\?/.test(r.url))).length;
 
 async function openSitesPage() {
   const opened = await openSignedIn(env, 'user-admin');

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn, seriesRequests, clearRequests } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -14,10 +14,6 @@ const plot = (page: Page) => page.locator(`${PAGE} ion-button.plot-button`);
 const plotDisabled = (page: Page) => plot(page).evaluate((el) => (el as HTMLIonButtonElement).disabled);
 const chosenDevices = (page: Page) => page.locator(`${PAGE} ion-select.device-select`).evaluate((el) => (el as HTMLIonSelectElement).value as string[]);
 
-const seriesRequests = async () =>
-  ((await env.read<Array<{ url: string; method: string; body?: unknown }>>('requests')) ?? []).filter(
-    (r) => r.method === 'POST' && r.url.includes('/timeseriespoi'),
-  );
 
 async function drawn(page: Page, selector: string): Promise<Record<string, number>> {
   const text = (await page.locator(selector).first().getAttribute('data-drawn')) ?? '';
@@ -48,7 +44,7 @@ describe('advanced charts page', () => {
     await calendar.waitFor({ state: 'detached' });
     const begin = await page.locator(`${PAGE} input.date-picker-begin`).inputValue();
 
-    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await clearRequests(env);
     await expect.poll(() => plotDisabled(page)).toBe(false);
     await plot(page).click();
     await expect.poll(() => page.locator('page-chart .chart-page-title').textContent()).toBe('Vikhamar - Charts');
@@ -58,7 +54,7 @@ describe('advanced charts page', () => {
     // the sensors on the first axis, the tide on the second
     expect(chart.second).toBeGreaterThanOrEqual(1);
     expect(chart.lines).toBeGreaterThan(chart.second);
-    const request = (await seriesRequests())[0];
+    const request = (await seriesRequests(env))[0];
     const q = new URL(request.url, 'http://x').searchParams;
     const day = (d: number) => DateTime.utc(month.year, month.month, d);
     expect(Date.parse(q.get('start')!)).toBeLessThanOrEqual(day(10).toMillis());

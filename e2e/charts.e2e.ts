@@ -1,7 +1,7 @@
 // The chart page and chart tile over the full site, opened from the local build's test entry.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openSignedIn } from './helpers';
+import { openSignedIn, seriesRequests, clearRequests } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 const FULL_SITE = 'nordhav.vikhamar';
@@ -22,8 +22,6 @@ async function drawn(page: Page, selector: string): Promise<Record<string, numbe
   return Object.fromEntries(text.split(';').filter(Boolean).map((kv) => [kv.split('=')[0], Number(kv.split('=')[1])]));
 }
 
-const seriesRequests = async () =>
-  ((await env.read<Array<{ url: string; method: string }>>('requests')) ?? []).filter((r) => r.method === 'POST' && r.url.includes('/timeseriespoi'));
 
 function spanOf(url: string) {
   const q = new URL(url, 'http://x').searchParams;
@@ -47,10 +45,10 @@ describe('chart page', () => {
     expect(both.second).toBeGreaterThanOrEqual(1);
     expect(await page.locator(`${tile} canvas`).count()).toBeGreaterThan(0);
 
-    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await clearRequests(env);
     await page.locator(`${tile} .quick-range[data-range="4h"]`).click();
-    await expect.poll(async () => (await seriesRequests()).length).toBeGreaterThan(0);
-    const { start, end } = spanOf((await seriesRequests()).at(-1)!.url);
+    await expect.poll(async () => (await seriesRequests(env)).length).toBeGreaterThan(0);
+    const { start, end } = spanOf((await seriesRequests(env)).at(-1)!.url);
     // 4 hours and the lead-in of at least one hour before them.
     expect(end - start).toBeGreaterThanOrEqual(5 * HOUR - 60_000);
     expect(end - start).toBeLessThan(5.5 * HOUR);
@@ -87,11 +85,11 @@ describe('plot and time selection', () => {
     // the last entry of the first axis
     const label = (await primary.last().textContent())!.trim();
     await primary.last().click();
-    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await clearRequests(env);
     await modal.locator('.plot-selection-apply').click();
     await expect.poll(() => page.locator(`${tile} .chart-plot-label`).textContent()).toContain(label);
     expect(await page.locator(`${tile} .chart-plot-label`).textContent()).not.toBe(before);
-    await expect.poll(async () => (await seriesRequests()).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await seriesRequests(env)).length).toBeGreaterThan(0);
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
@@ -107,11 +105,11 @@ describe('plot and time selection', () => {
     await page.locator(`${late} .chart-custom-range`).click();
     const modal = page.locator('page-time-selection');
     await modal.locator('.time-selection-apply').waitFor();
-    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await clearRequests(env);
     await modal.locator('.time-selection-apply').click();
     await modal.waitFor({ state: 'detached' });
-    await expect.poll(async () => (await seriesRequests()).length).toBeGreaterThan(0);
-    const { start, end } = spanOf((await seriesRequests()).at(-1)!.url);
+    await expect.poll(async () => (await seriesRequests(env)).length).toBeGreaterThan(0);
+    const { start, end } = spanOf((await seriesRequests(env)).at(-1)!.url);
     // the fields open on the range shown (24 hours) and add the lead-in before it
     expect(end - start).toBeGreaterThan(24 * HOUR);
     expect(await page.locator(`${late} .quick-range[data-selected="true"]`).count()).toBe(0);

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Page, useEnv } from './harness';
-import { agreeToDisclaimer, openFromMenu, openSignedIn } from './helpers';
+import { agreeToDisclaimer, openFromMenu, openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -21,7 +21,7 @@ async function choose(page: Page, select: string, text: string) {
 }
 
 const downloadRequests = async () =>
-  (await env.read<Array<{ method: string; url: string }>>('requests')).filter((e) => e.method === 'GET' && e.url.includes('/download?'));
+  loggedRequests(env, (e) => e.method === 'GET' && e.url.includes('/download?'));
 
 describe('download page', () => {
   it('downloads a file whose request carries the query in order and the site-time bounds of an Oslo site; a new file type renames it', async () => {

@@ -1,7 +1,7 @@
 // The environment tiles against the test server, opened from the local build's test entry.
 import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserContext, Page, useEnv } from './harness';
-import { openSignedIn, SignInOptions } from './helpers';
+import { openSignedIn, SignInOptions, seriesRequests, clearRequests } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 // Each test's page closes after it, so that its timers make no requests in the next test.
@@ -27,10 +27,6 @@ async function openTiles(siteId: string, tiles: string[], options: SignInOptions
   return opened;
 }
 
-const seriesRequests = async () =>
-  ((await env.read<Array<{ url: string; method: string; body?: unknown }>>('requests')) ?? []).filter(
-    (r) => r.method === 'POST' && r.url.includes('/timeseriespoi'),
-  );
 
 const chartState = (page: Page, box: string) => page.locator(`${box} chart-tile .chart-tile`).getAttribute('data-state');
 
@@ -60,7 +56,7 @@ describe('weather, current and wave tiles', () => {
 
 describe('quick chart tile', () => {
   const idsOf = async () => {
-    const requests = await seriesRequests();
+    const requests = await seriesRequests(env);
     return new Set(requests.flatMap((r) => ((r.body as Array<{ Idid: string }>) ?? []).map((q) => q.Idid)));
   };
 
@@ -68,7 +64,7 @@ describe('quick chart tile', () => {
     ['user-operator', false],
     ['user-admin', true],
   ])('%s: charts the sensors, the inactive cage only for an administrator (%s)', async (user, inactiveToo) => {
-    await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+    await clearRequests(env);
     const { page } = await openTiles('nordhav.vikhamar', ['quick'], { user });
     await expect.poll(() => chartState(page, 'page-tile-harness .harness-quick'), { timeout: 20_000 }).toBe('drawn');
     const ids = [...(await idsOf())];

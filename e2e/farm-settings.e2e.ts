@@ -2,7 +2,7 @@
 // "/getSiteTidalStations", contract check and live site records.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { SignInOptions, agreeToDisclaimer, openFromMenu, openSignedIn } from './helpers';
+import { SignInOptions, agreeToDisclaimer, openFromMenu, openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -21,10 +21,7 @@ const el = (page: Page, selector: string) => page.locator(`${PAGE} ${selector}`)
 const saveDisabled = (page: Page) => el(page, 'ion-button.save-changes').evaluate((b) => (b as HTMLIonButtonElement).disabled);
 const toastTexts = (page: Page) =>
   page.locator('ion-toast.save-settings-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
-const settingsCalls = async () =>
-  (await env.read<Array<{ method: string; url: string; status?: number; body?: any }>>('requests')).filter(
-    (r) => r.method === 'PUT' && r.url.includes('/site/settings'),
-  );
+const settingsCalls = async () => loggedRequests<any>(env, (r) => r.method === 'PUT' && r.url.includes('/site/settings'));
 const siteDoc = () => env.server.world.get('siteDisplay_v2', FULL)!;
 
 /** Pushes the settings page with a copy of the site's live record, as the dashboard does. */

@@ -1,5 +1,6 @@
 // Steps in the app that many browser tests take: signing in, the disclaimer, the side menu.
 import type { BrowserContext, Env, Page, PageOptions } from './harness';
+import type { RequestLogEntry } from '../server/src/world';
 
 /** A login token for a fixture user: a page with it stored as "webToken" signs in by itself. */
 export async function loginToken(env: Env, userId: string): Promise<string> {
@@ -45,3 +46,19 @@ export async function openFromMenu(page: Page, title: string, subTitle?: string)
 /** The titles of the side menu's entries, in order. */
 export const menuTitles = (page: Page) =>
   page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));
+
+/** The test server's log of HTTP requests, those that `keep` picks; `Body` is what the caller expects the bodies to be. */
+export async function loggedRequests<Body = unknown>(
+  env: Env,
+  keep: (r: RequestLogEntry) => boolean = () => true,
+): Promise<Array<RequestLogEntry & { body?: Body }>> {
+  return ((await env.read<Array<RequestLogEntry & { body?: Body }>>('requests')) ?? []).filter(keep);
+}
+
+/** Empties the test server's request log. */
+export async function clearRequests(env: Env): Promise<void> {
+  await fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
+}
+
+/** The chart series requests the server has seen. */
+export const seriesRequests = (env: Env) => loggedRequests(env, (r) => r.method === 'POST' && r.url.includes('/timeseriespoi'));

@@ -1,7 +1,7 @@
 // The notifications page and the header bell's popover against the test server's notifications.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn, clearRequests } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -37,7 +37,6 @@ async function readMarks(): Promise<Array<Array<{ id: string; viewed: boolean }>
   const log = await env.read<Array<{ method: string; url: string; body?: unknown }>>('requests');
   return log.filter((e) => e.method === 'PUT' && e.url.includes('/notifications/viewed')).map((e) => e.body as Array<{ id: string; viewed: boolean }>);
 }
-const clearRequests = () => fetch(`${env.server.mainUrl}/__control/requests`, { method: 'DELETE' });
 
 async function scrollToEnd(page: Page) {
   await page.locator('page-notifications ion-content').evaluate((el: HTMLElement & { scrollToBottom?: (d: number) => Promise<void> }) => el.scrollToBottom?.(0));
@@ -92,7 +91,7 @@ describe('notifications page', () => {
     await page.locator('ion-popover ion-radio', { hasText: 'Vikhamar' }).click();
     await expect.poll(() => messages(page).then((m) => m.every((t) => t.startsWith('Vikhamar')))).toBe(true);
 
-    await clearRequests();
+    await clearRequests(env);
     await page.locator('page-notifications .mark-read').click();
     await expect.poll(() => readMarks().then((r) => r.length)).toBe(1);
     const [marks] = await readMarks();
@@ -111,7 +110,7 @@ describe('notifications page', () => {
     const [id] = await add({ message: 'Open me', viewed: true });
     const { page } = await open();
     await openFromMenu(page, 'Notifications');
-    await clearRequests();
+    await clearRequests(env);
     await rows(page).first().click();
     await page.waitForSelector('page-farm');
     await expect.poll(() => readMarks()).toEqual([[{ id, viewed: true }]]);
@@ -154,7 +153,7 @@ describe('notifications popover', () => {
     await add({ message: 'From the bell' });
     const { page } = await open();
     await page.locator('.bell-button').first().click();
-    await clearRequests();
+    await clearRequests(env);
     await rows(page, 'page-notifications-popover').first().click();
     await page.waitForSelector('page-farm');
     await expect.poll(() => page.locator('ion-popover').count()).toBe(0);

@@ -1,7 +1,7 @@
 // The profile page against the test server's platform API and "/passwordupdate2".
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { agreeToDisclaimer, openFromMenu, openSignedIn } from './helpers';
+import { agreeToDisclaimer, openFromMenu, openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -36,7 +36,7 @@ async function typePasswords(page: Page, current: string, next: string) {
 }
 
 const passwordCalls = async () =>
-  (await env.read<Array<{ url: string }>>('requests')).filter((r) => r.url.includes('/passwordupdate2'));
+  loggedRequests(env, (r) => r.url.includes('/passwordupdate2'));
 
 describe('profile', () => {
   it('a changed first name and wind speed unit are saved and kept after a reload', async () => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Route } from 'playwright-core';
 import { Page, useEnv } from './harness';
-import { openSignedIn } from './helpers';
+import { openSignedIn, loggedRequests } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
@@ -17,10 +17,8 @@ async function openView(page: Page, tab: 'TableTile' | 'DailyAggregates') {
   await page.locator(`${FARM} .view-tab[data-tab="${tab}"]`).click();
 }
 
-const aggregateRequests = async () =>
-  (await env.read<Array<{ method: string; url: string; body?: unknown }>>('requests')).filter(
-    (r) => r.method === 'POST' && r.url.includes('/timeseriespoi') && JSON.stringify(r.body ?? '').includes('IntAvg'),
-  );
+const aggregateRequests = () =>
+  loggedRequests(env, (r) => r.method === 'POST' && r.url.includes('/timeseriespoi') && JSON.stringify(r.body ?? '').includes('IntAvg'));
 
 const headers = (page: Page, tile: string) =>
   page.locator(`${FARM} ${tile} .ag-header-cell-text`).evaluateAll((els) => els.map((e) => e.textContent ?? ''));
