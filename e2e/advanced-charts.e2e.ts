@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DateTime } from 'luxon';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn, seriesRequests, clearRequests } from './helpers';
+import { openFromMenu, openSignedIn, seriesRequests, clearRequests, chartDrawn } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -14,11 +14,6 @@ const plot = (page: Page) => page.locator(`${PAGE} ion-button.plot-button`);
 const plotDisabled = (page: Page) => plot(page).evaluate((el) => (el as HTMLIonButtonElement).disabled);
 const chosenDevices = (page: Page) => page.locator(`${PAGE} ion-select.device-select`).evaluate((el) => (el as HTMLIonSelectElement).value as string[]);
 
-
-async function drawn(page: Page, selector: string): Promise<Record<string, number>> {
-  const text = (await page.locator(selector).first().getAttribute('data-drawn')) ?? '';
-  return Object.fromEntries(text.split(';').filter(Boolean).map((kv) => [kv.split('=')[0], Number(kv.split('=')[1])]));
-}
 
 describe('advanced charts page', () => {
   it('plots the chosen sensors with the tide over the picked range, and going back keeps the choices', async () => {
@@ -50,7 +45,7 @@ describe('advanced charts page', () => {
     await expect.poll(() => page.locator('page-chart .chart-page-title').textContent()).toBe('Vikhamar - Charts');
     const tile = 'page-chart chart-tile .chart-tile';
     await expect.poll(() => page.locator(tile).getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
-    const chart = await drawn(page, tile);
+    const chart = await chartDrawn(page, tile);
     // the sensors on the first axis, the tide on the second
     expect(chart.second).toBeGreaterThanOrEqual(1);
     expect(chart.lines).toBeGreaterThan(chart.second);

@@ -1,7 +1,7 @@
 // The chart page and chart tile over the full site, opened from the local build's test entry.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openSignedIn, seriesRequests, clearRequests } from './helpers';
+import { openSignedIn, seriesRequests, clearRequests, chartDrawn } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 const FULL_SITE = 'nordhav.vikhamar';
@@ -17,11 +17,6 @@ async function openHarness() {
 }
 
 /** The drawn summary of a chart tile: lines, lines on the second axis, bands, first time. */
-async function drawn(page: Page, selector: string): Promise<Record<string, number>> {
-  const text = (await page.locator(selector).first().getAttribute('data-drawn')) ?? '';
-  return Object.fromEntries(text.split(';').filter(Boolean).map((kv) => [kv.split('=')[0], Number(kv.split('=')[1])]));
-}
-
 
 function spanOf(url: string) {
   const q = new URL(url, 'http://x').searchParams;
@@ -39,7 +34,7 @@ describe('chart page', () => {
     const tile = 'page-chart chart-tile .chart-tile';
     await expect.poll(() => page.locator(tile).getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
     expect(await page.locator('page-chart .chart-page-title').textContent()).toBe('Harness chart');
-    const both = await drawn(page, tile);
+    const both = await chartDrawn(page, tile);
     // Every sensor's first series on the first axis, the tide on the second.
     expect(both.lines).toBeGreaterThan(both.second);
     expect(both.second).toBeGreaterThanOrEqual(1);
@@ -52,7 +47,7 @@ describe('chart page', () => {
     // 4 hours and the lead-in of at least one hour before them.
     expect(end - start).toBeGreaterThanOrEqual(5 * HOUR - 60_000);
     expect(end - start).toBeLessThan(5.5 * HOUR);
-    await expect.poll(async () => (await drawn(page, tile)).from).toBeGreaterThanOrEqual(start);
+    await expect.poll(async () => (await chartDrawn(page, tile)).from).toBeGreaterThanOrEqual(start);
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
@@ -131,7 +126,7 @@ describe('chart tile', () => {
     const { page } = await openHarness();
     const wind = 'page-chart-harness .harness-wind chart-tile .chart-tile';
     await expect.poll(() => page.locator(wind).getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
-    const summary = await drawn(page, wind);
+    const summary = await chartDrawn(page, wind);
     expect(summary.lines).toBe(1);
     expect(summary.bands).toBe(1);
   });
@@ -162,13 +157,13 @@ describe('chart tile', () => {
     });
     await page.locator(`${late} .quick-range[data-range="24h"]`).click();
     await page.locator(`${late} .quick-range[data-range="1h"]`).click();
-    await expect.poll(async () => (await drawn(page, late)).from).toBeGreaterThan(Date.now() - 2.5 * HOUR);
+    await expect.poll(async () => (await chartDrawn(page, late)).from).toBeGreaterThan(Date.now() - 2.5 * HOUR);
     const lateAnswer = page.waitForResponse((r) => r.url().includes('/timeseriespoi'));
     release();
     await lateAnswer;
     // Let the page take the late answer in before looking again.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-    const { from } = await drawn(page, late);
+    const { from } = await chartDrawn(page, late);
     expect(Date.now() - from).toBeLessThan(2.5 * HOUR);
   });
 });

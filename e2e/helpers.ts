@@ -62,3 +62,9 @@ export async function clearRequests(env: Env): Promise<void> {
 
 /** The chart series requests the server has seen. */
 export const seriesRequests = (env: Env) => loggedRequests(env, (r) => r.method === 'POST' && r.url.includes('/timeseriespoi'));
+
+/** What a chart tile says it drew last: the counts in its data-drawn attribute ("key=n;key=n"). */
+export async function chartDrawn(page: Page, selector: string): Promise<Record<string, number>> {
+  const text = (await page.locator(selector).first().getAttribute('data-drawn')) ?? '';
+  return Object.fromEntries(text.split(';').filter(Boolean).map((kv) => [kv.split('=')[0], Number(kv.split('=')[1])]));
+}
