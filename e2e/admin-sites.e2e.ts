@@ -64,9 +64,10 @@ describe('sites table', () => {
     await table(page).locator('ion-searchbar input').fill('BOLD');
     await expect.poll(() => title(page)).toBe('Sites (22 matched)');
     expect(await rowCount(page)).toBe(22);
+    // Pen 100 to Pen 113, less Pen 108, whose name holds markup
     await table(page).locator('ion-searchbar input').fill('pen 1');
-    await expect.poll(() => title(page)).toMatch(/^Sites \(\d+ matched\)$/);
-    expect(await rowCount(page)).toBeLessThanOrEqual(50);
+    await expect.poll(() => title(page)).toBe('Sites (13 matched)');
+    expect(await rowCount(page)).toBe(13);
     await table(page).locator('ion-searchbar input').fill('');
     await expect.poll(() => rowCount(page)).toBe(50);
 
