@@ -1,6 +1,5 @@
-// In the local build "./load-settings" is load-settings.local.ts (fileReplacements).
-import { LOAD_SETTINGS } from './load-settings';
-import { LOCAL_PORT as port, LOCAL_PROTOCOL as proto } from './load-settings.local';
+// In the local build "./load-settings" is load-settings.local.ts (fileReplacements), which has the port too.
+import { LOAD_SETTINGS, LOCAL_PORT as port, LOCAL_PROTOCOL as proto } from './load-settings';
 import { CalvoraSettings } from './settings.types';
 
 export type { CalvoraSettings, LoadSettings } from './settings.types';

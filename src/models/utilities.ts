@@ -3,6 +3,7 @@ import {
   DeviceIdentity,
   DevicePlacement,
   DeviceType,
+  KeldrisDeviceData,
   KeldrisMeasurement,
   KeldrisMeasurementConversion,
   KeldrisMeasurementProperty,
@@ -112,6 +113,16 @@ export class Utilities {
 
   static mostRecentDeviceOfType(site: KeldrisSiteDisplay | null | undefined, types: DeviceType[]): PoiDisplayAndDeviceIdentityPair | undefined {
     return Utilities.mostRecent(site, (d) => types.includes(d.type));
+  }
+
+  /** The device's latest data: its entries in the points of interest equal to the one found with it. */
+  static latestDataOf(site: KeldrisSiteDisplay, found: PoiDisplayAndDeviceIdentityPair): KeldrisDeviceData[] {
+    const out: KeldrisDeviceData[] = [];
+    for (const poi of site.poiData ?? []) {
+      if (!poi.equals(found.poi)) continue;
+      for (const d of poi.latestDeviceData ?? []) if (d.deviceIdentity.isEqual(found.deviceIdentity)) out.push(d);
+    }
+    return out;
   }
 
   static mostRecentDeviceOfCategory(

@@ -30,15 +30,11 @@ export function readBlueSolar(site: KeldrisSiteDisplay | undefined, previousUpda
   if (!site) return out;
   const picked = Utilities.mostRecentDeviceOfType(site, [DeviceType.BlueSolar]);
   if (!picked) return out;
-  for (const poi of site.poiData) {
-    if (!poi.equals(picked.poi)) continue;
-    for (const entry of poi.latestDeviceData) {
-      if (!entry.deviceIdentity.isEqual(picked.deviceIdentity)) continue;
-      for (const m of entry.measurements) {
-        if (out.updated === undefined || m.timestamp > out.updated) out.updated = m.timestamp;
-        const row = BLUE_SOLAR_ROWS.find((r) => r.property === m.measurementType.property && r.context === m.measurementType.context);
-        if (row) out.measurements[row.field] = m;
-      }
+  for (const entry of Utilities.latestDataOf(site, picked)) {
+    for (const m of entry.measurements) {
+      if (out.updated === undefined || m.timestamp > out.updated) out.updated = m.timestamp;
+      const row = BLUE_SOLAR_ROWS.find((r) => r.property === m.measurementType.property && r.context === m.measurementType.context);
+      if (row) out.measurements[row.field] = m;
     }
   }
   return out;

@@ -11,7 +11,7 @@ import {
   KeldrisSiteDisplay,
 } from '@calvora/measurement-model';
 import { Utilities } from '../../models/utilities';
-import { CURRENT_METER_TYPES, PROFILER_TYPES, latestDataOf } from '../vector-chart-tile/vector-chart-tile-logic';
+import { CURRENT_METER_TYPES, PROFILER_TYPES } from '../vector-chart-tile/vector-chart-tile-logic';
 
 export const CURRENT_SPEED_FACTOR = 0.8;
 const MAX_DEPTH_DISTANCE = 100;
@@ -49,7 +49,7 @@ export function readCurrent(
   const next = { ...previous };
   const timeout = site.options?.uiTimeout;
   const profiler = PROFILER_TYPES.includes(found.deviceIdentity.type);
-  for (const entry of latestDataOf(site, found)) {
+  for (const entry of Utilities.latestDataOf(site, found)) {
     if (profiler) {
       const target = cageDepth / 2;
       let best = MAX_DEPTH_DISTANCE;

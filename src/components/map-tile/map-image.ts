@@ -17,8 +17,3 @@ export function mapTileMessage(hasImage: boolean, lat: number | undefined, lng: 
 export function outsideMapLink(base: string, lat: number, lng: number): string {
   return `${base}/?q=${String(lat)},${String(lng)}&t=k`;
 }
-
-/** The forecast image of a position. */
-export function marinogramUrl(base: string, lat: number, lng: number): string {
-  return `${base}/place/Ocean/${String(lat)}_${String(lng)}/marinogram.png`;
-}

@@ -2,7 +2,6 @@ import { Component, Input, OnChanges, SimpleChanges } from '@angular/core';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { Utilities } from '../../models/utilities';
 import { SETTINGS } from '../../app/settings';
-import { marinogramUrl } from '../map-tile/map-image';
 
 /** The forecast image that the outside weather service draws for the site's position at sea. */
 @Component({
@@ -32,7 +31,7 @@ export class MarinogramTile implements OnChanges {
     this.loading = true;
     this.oldLatitude = lat;
     this.oldLongitude = lng;
-    this.marinogramUrl = marinogramUrl(SETTINGS.forecastImageUrl, lat, lng);
+    this.marinogramUrl = `${MarinogramTile.STATIC_MARINOGRAM_URL}${String(lat)}_${String(lng)}/marinogram.png`;
   }
 
   protected loaded(): void {

@@ -1,7 +1,7 @@
 import { KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { escapeHtml } from '@calvora/shared-pages';
 import { Utilities } from '../../models/utilities';
-import { PROFILER_TYPES, latestDataOf } from '../vector-chart-tile/vector-chart-tile-logic';
+import { PROFILER_TYPES } from '../vector-chart-tile/vector-chart-tile-logic';
 
 /** One layer: x = depth, y = speed, z = direction, as the measurement carries them. */
 export interface ProfilePoint {
@@ -23,7 +23,7 @@ export function readProfile(site: KeldrisSiteDisplay): ProfileReading | undefine
   let points: ProfilePoint[] = [];
   let updated: number | undefined;
   const timeout = site.options?.uiTimeout;
-  for (const entry of latestDataOf(site, found)) {
+  for (const entry of Utilities.latestDataOf(site, found)) {
     points = [];
     for (const m of entry.measurements) {
       updated = m.timestamp;

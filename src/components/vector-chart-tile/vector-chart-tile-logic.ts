@@ -35,16 +35,6 @@ export function deviceOfKind(site: KeldrisSiteDisplay | null | undefined, kind: 
   return Utilities.mostRecentDeviceOfCategory(site, [DeviceCategory.WeatherStation]);
 }
 
-/** The device's latest data: its entries in the points of interest equal to the one found with it. */
-export function latestDataOf(site: KeldrisSiteDisplay, found: PoiDisplayAndDeviceIdentityPair): KeldrisDeviceData[] {
-  const out: KeldrisDeviceData[] = [];
-  for (const poi of site.poiData ?? []) {
-    if (!poi.equals(found.poi)) continue;
-    for (const d of poi.latestDeviceData ?? []) if (d.deviceIdentity.isEqual(found.deviceIdentity)) out.push(d);
-  }
-  return out;
-}
-
 export function chartIdOf(kind: VectorChartTileType, depthIndex: number | null | undefined): string {
   const name = kind === VectorChartTileType.Current ? 'CURRENT' : kind === VectorChartTileType.Waves ? 'WAVES' : 'WEATHER';
   return `VectorChartTile${name}${depthIndex !== null && depthIndex !== undefined ? String(depthIndex) : ''}`;

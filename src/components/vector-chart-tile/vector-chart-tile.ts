@@ -12,11 +12,11 @@ import {
   chartIdOf,
   depthsChanged,
   deviceOfKind,
-  latestDataOf,
   startingParameter,
   statCells,
 } from './vector-chart-tile-logic';
 import { PendingTimers } from '../../models/pending-timers';
+import { Utilities } from '../../models/utilities';
 
 const TAG = '[vector-chart-tile]';
 const HEADER_PX = 107;
@@ -82,7 +82,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
       if (PROFILER_TYPES.includes(found.deviceIdentity.type) && this.depthIndex !== null && this.depthIndex !== undefined) {
         this.startingPrimaryDataParameter = startingParameter(this.site, this.depthIndex, this.startingPrimaryDataParameter);
       }
-      dataChanged = latestDataOf(this.site, found).some((d) => d.measurements.some((m) => m.timestamp !== this.updated));
+      dataChanged = Utilities.latestDataOf(this.site, found).some((d) => d.measurements.some((m) => m.timestamp !== this.updated));
     }
     const siteChange = changes['site'];
     if (siteChange && siteChange.previousValue) {
@@ -139,7 +139,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
     if (!this.site || !found) return;
     const units = this.displayUnits.getDisplayUnitProvider();
     const profiler = PROFILER_TYPES.includes(found.deviceIdentity.type);
-    for (const entry of latestDataOf(this.site, found)) {
+    for (const entry of Utilities.latestDataOf(this.site, found)) {
       for (const m of entry.measurements) if (m.timestamp > this.updated) this.updated = m.timestamp;
       if (this.type === VectorChartTileType.Current && profiler) {
         if (!this.hideCurrentStats) {
