@@ -15,22 +15,18 @@ import { DateRange, utcRange, withPhoneDay } from './date-range';
   template: `
     @if (phone) {
       <ion-row class="phone-range">
-        <ion-col size="5"><ion-datetime-button [datetime]="idPrefix + '-begin'"></ion-datetime-button></ion-col>
+        <ion-col size="5"><ion-datetime-button [datetime]="idPrefix + ends[0].suffix"></ion-datetime-button></ion-col>
         <ion-col size="2" class="ion-text-center">to</ion-col>
-        <ion-col size="5"><ion-datetime-button [datetime]="idPrefix + '-end'"></ion-datetime-button></ion-col>
+        <ion-col size="5"><ion-datetime-button [datetime]="idPrefix + ends[1].suffix"></ion-datetime-button></ion-col>
       </ion-row>
-      <ion-modal [keepContentsMounted]="true">
-        <ng-template>
-          <ion-datetime [id]="idPrefix + '-begin'" presentation="date" [preferWheel]="true" locale="en-US" [showDefaultButtons]="true"
-            [formatOptions]="dayFormat" [value]="range.beginDate.slice(0, 10)" (ionChange)="onPhoneDay('beginDate', $any($event).detail.value)"></ion-datetime>
-        </ng-template>
-      </ion-modal>
-      <ion-modal [keepContentsMounted]="true">
-        <ng-template>
-          <ion-datetime [id]="idPrefix + '-end'" presentation="date" [preferWheel]="true" locale="en-US" [showDefaultButtons]="true"
-            [formatOptions]="dayFormat" [value]="range.endDate.slice(0, 10)" (ionChange)="onPhoneDay('endDate', $any($event).detail.value)"></ion-datetime>
-        </ng-template>
-      </ion-modal>
+      @for (end of ends; track end.key) {
+        <ion-modal [keepContentsMounted]="true">
+          <ng-template>
+            <ion-datetime [id]="idPrefix + end.suffix" presentation="date" [preferWheel]="true" locale="en-US" [showDefaultButtons]="true"
+              [formatOptions]="dayFormat" [value]="range[end.key].slice(0, 10)" (ionChange)="onPhoneDay(end.key, $any($event).detail.value)"></ion-datetime>
+          </ng-template>
+        </ion-modal>
+      }
     } @else {
       <kry-date-picker mode="range" [begin]="range.beginDate" [end]="range.endDate" (rangeChange)="onPicked($event)"></kry-date-picker>
     }
@@ -44,6 +40,10 @@ export class DateRangeField {
   @Output() readonly rangeChange = new EventEmitter<DateRange>();
 
   protected readonly dayFormat = { date: { month: '2-digit', day: '2-digit', year: 'numeric' } } as const;
+  protected readonly ends = [
+    { key: 'beginDate', suffix: '-begin' },
+    { key: 'endDate', suffix: '-end' },
+  ] as const;
 
   protected onPicked(range: PickedRange): void {
     this.rangeChange.emit(utcRange(range));
