@@ -1,3 +1,5 @@
+// The application module brings every page module into the unit-test build, so each template has its scope.
+import './app.module';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController, MenuController, ModalController, PopoverController } from '@ionic/angular/lazy';
@@ -21,7 +23,7 @@ import { VersionDetails, VersionService } from '../providers/version.service';
 import { MyApp } from './app.component';
 import { MenuItem } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
-import { SHELL_PAGES, ShellPages } from './shell-pages';
+import { SHELL_PAGES, ShellPages } from '../providers/shell-pages';
 
 interface FakeAlert {
   options: { header?: string; message?: string; buttons: { text: string; handler?: () => unknown }[] };

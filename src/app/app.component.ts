@@ -2,7 +2,7 @@ import { AfterViewInit, Component, ElementRef, NgZone, OnDestroy, ViewChild, Vie
 import { AlertController, MenuController, ModalController, PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { LoginResult } from '@calvora/shared-pages';
-import { SETTINGS } from './settings';
+import { SETTINGS } from '../settings/settings';
 import { Constants } from '../models/constants';
 import { RealtimeCommunicationStatus, UserStatus } from '../models/realtime-status';
 import { ServerStatus, ServerType } from '../models/server';
@@ -33,7 +33,7 @@ import {
   iconOf,
 } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from '../providers/shell-pages';
 
 const FRESH_PAGE_TIMEOUT_MS = 5000;
 

@@ -15,19 +15,20 @@ import {
 } from '@calvora/shared-pages';
 import { TEST_ENTRY_PROVIDERS } from './test-entry';
 import { PageStackService } from '../providers/page-stack.service';
-import { SharedModule } from './shared.module';
+import { SharedModule } from '../components/shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
-import { SiteListPage } from '../pages/site-list/site-list';
-import { SiteCardsModule } from '../components/list/site-cards.module';
+import { SiteListPageModule } from '../pages/site-list/site-list.module';
+import { SHELL_PAGES } from '../providers/shell-pages';
+import { shellPages } from './shell-pages';
 
-// Only the home page and its cards are declared here; every other page has a module of its own,
+// Only the home page's module is imported here; every other page has a module of its own,
 // loaded on first opening through the page list (SHELL_PAGES).
 @NgModule({
-  declarations: [MyApp, SiteListPage],
+  declarations: [MyApp],
   imports: [
     BrowserModule,
     SharedModule,
-    SiteCardsModule,
+    SiteListPageModule,
     // Messages of alerts, toasts and loaders are text, never markup (server texts go into them);
     // the look is the platform's own (iOS on iOS).
     IonicModule.forRoot({ innerHTMLTemplatesEnabled: false }),
@@ -41,6 +42,7 @@ import { SiteCardsModule } from '../components/list/site-cards.module';
     { provide: AboutPageInterface, useExisting: AboutPageInterfaceService },
     // The chart page goes back through the page stack.
     { provide: ChartPageNavigator, useExisting: PageStackService },
+    { provide: SHELL_PAGES, useFactory: shellPages },
     ...TEST_ENTRY_PROVIDERS,
   ],
   bootstrap: [MyApp],

@@ -1,5 +1,5 @@
 import type { PageRef } from '../providers/page-loader.service';
-import { ShellPages } from './shell-pages';
+import { ShellPages } from '../providers/shell-pages';
 
 /** One entry of the side menu. */
 export class MenuItem {

@@ -2,7 +2,7 @@ import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer
 import { firstValueFrom, filter } from 'rxjs';
 import { PageStackService } from '../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from '../providers/shell-pages';
 
 /**
  * Test-only entries of the local build (as its platform override): the browser tests open
@@ -15,11 +15,11 @@ export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
     (globalThis as Record<string, unknown>)['calvoraTest'] = {
       /** Pushes the chart harness over a site's sensor and tidal devices. */
       async openChartHarness(siteId: string): Promise<boolean> {
-        return pageStack.push(() => import('../pages/chart-harness/chart-harness.module').then((m) => m.ChartHarnessPage), { siteId });
+        return pageStack.push(() => import('../testing/chart-harness/chart-harness.module').then((m) => m.ChartHarnessPage), { siteId });
       },
       /** Pushes the environment tiles named (weather, current, depths, waves, quick, tide, map, marinogram, profile, feeding) over a site. */
       async openTileHarness(siteId: string, tiles: string[]): Promise<boolean> {
-        return pageStack.push(() => import('../pages/tile-harness/tile-harness.module').then((m) => m.TileHarnessPage), { siteId, tiles });
+        return pageStack.push(() => import('../testing/tile-harness/tile-harness.module').then((m) => m.TileHarnessPage), { siteId, tiles });
       },
       /** Pushes the site settings page with a copy of the site's live record, as the dashboard does. */
       async openFarmSettings(siteId: string): Promise<boolean> {

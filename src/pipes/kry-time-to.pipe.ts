@@ -1,6 +1,6 @@
 import { ChangeDetectorRef, NgZone, OnDestroy, Pipe, PipeTransform, inject } from '@angular/core';
 import { DateTime } from 'luxon';
-import { timeToText } from '../components/tide-tile/tide-state';
+import { timeToText } from '../models/time-to-text';
 
 /** The text is recomputed this often while shown. */
 export function getSecondsUntilUpdate(): number {

@@ -9,13 +9,13 @@ import {
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
 import { TimeSeriesPoiResult } from '../models/api-records';
-import { CHART_DATA_TAG, ChartData, ChartDataset } from './chart-data';
+import { CHART_DATA_TAG, ChartAnswerSource, ChartDataset } from './chart-dataset';
 
 /** Slot of a method in an [avg, min, max] triple. */
 const slotOf = (method: Method) => (method === Method.Min ? 1 : method === Method.Max ? 2 : 0);
 
 /** The data sets of one answer of the time-series API, read for its source. */
-export function readChartAnswer(source: ChartData, body: string | null): ChartDataset[] {
+export function readChartAnswer(source: ChartAnswerSource, body: string | null): ChartDataset[] {
   return new ChartAnswer(source).read(body);
 }
 
@@ -23,7 +23,7 @@ class ChartAnswer {
   // The units of a type are looked up once per answer, not once per row.
   private readonly units = new Map<string, KeldrisMeasurementUnit[]>();
 
-  constructor(private readonly source: ChartData) {}
+  constructor(private readonly source: ChartAnswerSource) {}
 
   /** Builds the data sets; a malformed answer gives those complete so far, and says so. */
   read(body: string | null): ChartDataset[] {

@@ -19,8 +19,10 @@ import { TimeSeriesRequest } from '../models/api-records';
 import { TimeInput, toMillis } from '../models/instant';
 import { queryValue, toIsoUtc } from './api-support';
 import { MemoryStorageService } from './memory-storage.service';
+import { CHART_DATA_TAG, ChartAnswerSource, ChartDataset } from './chart-dataset';
 
-export const CHART_DATA_TAG = '[realtime-communication.chart-data]';
+export type { ChartDataset, ChartRow } from './chart-dataset';
+
 const HOUR_MS = 3_600_000;
 /** The range of a fetch that names none while the source has no default range either. */
 export const DEFAULT_CHART_RANGE_MS = 24 * HOUR_MS;
@@ -31,21 +33,10 @@ const VECTOR_KINDS: readonly P[] = [P.WindVector, P.FlowVectorLayer, P.WaveHeigh
 const NEVER_CHARTED: readonly P[] = [P.PositionCoordinates, P.TxPower, P.DebugText, P.Orientation];
 const NOT_CHARTED_FOR_SENSORS: readonly P[] = [P.RemainingRatio, P.Memory];
 
-/** A row: [time ms, value, ...], or [time ms, [avg, min, max], further values] once merged. */
-export type ChartRow = Array<number | null | Array<number | null>>;
-
-export interface ChartDataset {
-  title: string;
-  uniqueIdentifier: string;
-  dataParameter: DataParameter;
-  dataIsAveraged: boolean;
-  data: ChartRow[];
-}
-
 const isVectorKind = (type: KeldrisMeasurementType) => VECTOR_KINDS.includes(type.property);
 
 /** The data source of one chart: one site, a chosen set of devices, and the API key it was made with. */
-export class ChartData {
+export class ChartData implements ChartAnswerSource {
   /** The number of points of the last request. */
   idealNumberOfPoints: number | undefined;
   readonly primaryDataPlots: DataParameter[] = [];

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { ServerAddresses, ServerStatus, ServerType } from '../models/server';
 import {
   CommunicationManagerService,

@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { HttpClient } from '@angular/common/http';
 import { ReplaySubject, timeout } from 'rxjs';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { DebugMode, ServerAddresses, ServerStatus, ServerType } from '../models/server';
 import { MemoryStorageService } from './memory-storage.service';
 import { SettingsService } from './settings.service';

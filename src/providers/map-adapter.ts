@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import type * as Leaflet from 'leaflet';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 
 /** A position in degrees. */
 export interface MapPosition {

@@ -1,4 +1,4 @@
-import { LOAD_SETTINGS } from '../app/load-settings';
+import { LOAD_SETTINGS } from '../settings/load-settings';
 
 export interface PlatformOverride {
   mobileApp?: boolean;

@@ -4,7 +4,7 @@ import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DateTime } from 'luxon';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay, TidalAlmanac } from '@calvora/measurement-model';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import { KeldrisAuth } from '../models/realtime-status';
 import { ServerAddresses, ServerType } from '../models/server';
 import { ApiUserIdentity, RealtimeApi } from './realtime-api';

@@ -6,7 +6,7 @@ import {
   KeldrisSiteDisplay,
   TidalAlmanac,
 } from '@calvora/measurement-model';
-import { SETTINGS } from '../app/settings';
+import { SETTINGS } from '../settings/settings';
 import {
   CompanyRecord,
   EquipmentInformation,

@@ -1,5 +1,5 @@
 // The server choice's pure part, shared by the communication manager and the data-sync socket opened at load.
-import { LOAD_SETTINGS } from '../app/load-settings';
+import { LOAD_SETTINGS } from '../settings/load-settings';
 import type { ServerAddresses } from '../models/server';
 
 /** The page's own address, as far as the server choice needs it. */

@@ -35,8 +35,8 @@ import { SettingsService } from '../../providers/settings.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
 import { unreadOfDevice } from '../device-notifications';
 import { openCompactNotifications } from '../compact-notifications';
-import { readExpandAll } from '../../pages/farm/tab-selections';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { readExpandAll } from '../../models/expand-all';
+import { SHELL_PAGES } from '../../providers/shell-pages';
 import { bannerValues, cageTileStatus, measurementTypesToShow, sensorDiagnostics, sensorValues } from './cage-tile-values';
 
 const STATUS_INVISIBLE = ' kry-card-tile-invisible';

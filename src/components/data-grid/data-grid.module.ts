@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { DailyAggregatesTile } from '../daily-aggregates-tile/daily-aggregates-tile';
 import { LiveDataTile } from '../live-data-tile/live-data-tile';
 import { GRID_CELL_DECLARATIONS } from './cells/grid-cell-components';

@@ -1,11 +1,12 @@
-// The application module gives the pages and components their template scope.
-import '../../app/app.module';
+// The cards' module gives the tile its template scope.
+import '../list/site-cards.module';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { SiteType } from '@calvora/document-enums';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages';
+import { provideTestShellPages } from '../../testing/shell-pages';
 import { PageStackService } from '../../providers/page-stack.service';
 import { DurnellTile } from './durnell-tile';
 
@@ -25,6 +26,7 @@ function setup(s: KeldrisSiteDisplaySummary) {
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       { provide: PageStackService, useValue: pageStack },
+      provideTestShellPages(),
       { provide: ToastController, useValue: toastController },
     ],
   });

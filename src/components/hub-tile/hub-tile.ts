@@ -22,7 +22,7 @@ import {
   KeldrisSiteDisplay,
   PoiDisplay,
 } from '@calvora/measurement-model';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages';
 import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
 import { Utilities } from '../../models/utilities';

@@ -1,9 +1,10 @@
-// The application module gives the pages and components their template scope.
-import '../../app/app.module';
+// The map page's module gives the tile its template scope.
+import '../../pages/map/map.module';
 import { TestBed } from '@angular/core/testing';
 import { Subject } from 'rxjs';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages';
+import { provideTestShellPages } from '../../testing/shell-pages';
 import { MapAdapter } from '../../providers/map-adapter';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
@@ -23,6 +24,7 @@ function setup() {
       { provide: MapAdapter, useValue: adapter },
       { provide: RealtimeCommunicationService, useValue: { reactiveSiteDisplaySummary: () => summaries } },
       { provide: PageStackService, useValue: pageStack },
+      provideTestShellPages(),
     ],
   });
   const fixture = TestBed.createComponent(InteractiveMapTile);

@@ -3,7 +3,7 @@ import { Subscription } from 'rxjs';
 import { MapAdapter, MapView } from '../../providers/map-adapter';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { MIN_ZOOM_LEVEL, SiteMarkers } from './site-markers';
 
 /** The map of every active site with a position; a marker click opens the site. */

@@ -1,5 +1,5 @@
-// The application module gives the pages and components their template scope.
-import '../../app/app.module';
+// The cards' module gives the card its template scope.
+import '../list/site-cards.module';
 import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
@@ -13,7 +13,8 @@ import {
   KeldrisSiteDisplaySummary,
 } from '@calvora/measurement-model';
 import { NotificationRecord } from '../../models/notification-record';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages';
+import { provideTestShellPages } from '../../testing/shell-pages';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
@@ -44,6 +45,7 @@ function setup(platform: { mobile?: boolean; tablet?: boolean } = {}) {
       { provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => notifications } },
       { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => KeldrisMeasurementDisplayUnitProvider.default() } },
       { provide: PageStackService, useValue: pageStack },
+      provideTestShellPages(),
       { provide: AnalyticService, useValue: analytics },
       { provide: SettingsService, useValue: { isMobileApp: () => !!platform.mobile, isTablet: () => !!platform.tablet } },
     ],

@@ -1,5 +1,5 @@
-// The application module gives the pages and components their template scope.
-import '../../app/app.module';
+// The cards' module gives the list its template scope.
+import './site-cards.module';
 import { Component, CUSTOM_ELEMENTS_SCHEMA, Input } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';

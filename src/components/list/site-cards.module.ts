@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { DurnellTile } from '../durnell-tile/durnell-tile';
 import { ListItem } from '../list-item/list-item';
 import { List } from './list';

@@ -4,7 +4,7 @@ import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { OutsideLinkService } from '../../providers/outside-link.service';
 import { Utilities } from '../../models/utilities';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { mapBackground, mapTileMessage, outsideMapLink } from './map-image';
 
 const TAG = '[map-tile]';

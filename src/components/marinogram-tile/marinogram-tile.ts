@@ -1,7 +1,7 @@
 import { Component, Input, OnChanges, SimpleChanges } from '@angular/core';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { Utilities } from '../../models/utilities';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 
 /** The forecast image that the outside weather service draws for the site's position at sea. */
 @Component({

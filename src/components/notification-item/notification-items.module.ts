@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { CompactNotificationItem } from '../compact-notification-item/compact-notification-item';
 import { NotificationItem } from './notification-item';
 

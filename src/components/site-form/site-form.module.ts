@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { SiteForm } from './site-form';
 
 /** The site form, for the administration pages that hold it. */

@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 import { KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisMeasurementType, TidalAlmanac } from '@calvora/measurement-model';
-import { tideView, timeToText, toTitleCase } from './tide-state';
+import { timeToText } from '../../models/time-to-text';
+import { tideView, toTitleCase } from './tide-state';
 import { tidePicture } from './tide-images';
 
 const tide = new KeldrisMeasurementType(P.TideHeight, C.Water);

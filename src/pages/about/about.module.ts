@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { AboutOpenSourcePage, AboutPage } from '@calvora/shared-pages/pages';
 
 export { AboutPage } from '@calvora/shared-pages/pages';

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { DateRangeField } from '../../components/date-picker/date-range-field';
 import { AdvancedChartsPage } from './advanced-charts';
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { NotificationItemsModule } from '../../components/notification-item/notification-items.module';
 import { AlarmModalPage } from './alarm-modal';
 

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { DeviceOverviewPage } from './device-overview';
 
 @NgModule({

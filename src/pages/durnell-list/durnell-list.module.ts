@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { SiteCardsModule } from '../../components/list/site-cards.module';
 import { DurnellListPage } from './durnell-list';
 

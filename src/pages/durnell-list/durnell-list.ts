@@ -1,5 +1,5 @@
 import { Component, inject } from '@angular/core';
-import { SETTINGS } from '../../app/settings';
+import { SETTINGS } from '../../settings/settings';
 import { OutsideLinkService } from '../../providers/outside-link.service';
 import { CompanySitesPage } from '../site-list/company-sites-page';
 import { EXPAND_ALL_KEY, SELECTED_COMPANY_KEY } from '../site-list/site-grouping';

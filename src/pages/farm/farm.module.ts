@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { DataGridModule } from '../../components/data-grid/data-grid.module';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { BlueSolarTile } from '../../components/blue-solar-tile/blue-solar-tile';
 import { CageTile } from '../../components/cage-tile/cage-tile';
 import { EnvironmentTilesModule } from '../../components/environment-tiles/environment-tiles.module';

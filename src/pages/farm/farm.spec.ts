@@ -18,6 +18,7 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { FarmPage } from './farm';
+import { provideTestShellPages } from '../../testing/shell-pages';
 
 const START = Date.now() - 86_400_000;
 
@@ -42,6 +43,7 @@ function setup(multipleCompanies = false) {
   TestBed.configureTestingModule({
     providers: [
       { provide: NavParams, useValue: new NavParams({ siteId: 'site.a' }) },
+      provideTestShellPages(),
       { provide: ChangeDetectorRef, useValue: { markForCheck: vi.fn() } },
       { provide: MenuController, useValue: { swipeGesture: vi.fn(async () => undefined) } },
       {

@@ -15,8 +15,8 @@ import {
 import { IonContent, MenuController, NavParams } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { KeldrisDeviceDisplay, KeldrisSiteDisplay, TileType } from '@calvora/measurement-model';
-import { SETTINGS } from '../../app/settings';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SETTINGS } from '../../settings/settings';
+import { SHELL_PAGES } from '../../providers/shell-pages';
 import { CageTile } from '../../components/cage-tile/cage-tile';
 import { TileSlider } from '../../components/tile-slider/tile-slider';
 import { Utilities } from '../../models/utilities';
@@ -31,8 +31,8 @@ import {
   UserTabSelections,
   defaultTabSelections,
   parseTabSelections,
-  readExpandAll,
 } from './tab-selections';
+import { readExpandAll } from '../../models/expand-all';
 import { FarmColumns, farmColumns } from './farm-layout';
 import { DUAL_SLIDER_BREAK_POINT, decideAgainOnResize, decideTiles, inMarinogramRegion, publishDecision, storedPreferences } from './tile-decision';
 

@@ -33,8 +33,3 @@ export function parseTabSelections(stored: unknown): UserTabSelections | undefin
     mainSliderTab: textOr(o['mainSliderTab'], defaults.mainSliderTab),
   };
 }
-
-/** The expand-all flag of a site: collapsed only when "false" was stored. */
-export function readExpandAll(stored: unknown): boolean {
-  return !(stored === false || stored === 'false');
-}

@@ -22,7 +22,8 @@ import {
   publishDecision,
   scanDevices,
 } from './tile-decision';
-import { parseTabSelections, readExpandAll } from './tab-selections';
+import { readExpandAll } from '../../models/expand-all';
+import { parseTabSelections } from './tab-selections';
 
 const NOW = Date.UTC(2026, 11, 1, 12);
 const DAY = 86_400_000;

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { InteractiveMapTile } from '../../components/interactive-map-tile/interactive-map-tile';
 import { MapPage } from './map';
 

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { NotificationSettingsPage } from './notification-settings';
 
 export { NotificationSettingsPage } from './notification-settings';

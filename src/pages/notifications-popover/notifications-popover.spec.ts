@@ -9,6 +9,7 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { NotificationsPopoverPage } from './notifications-popover';
+import { provideTestShellPages } from '../../testing/shell-pages';
 
 const note = (id: string, Timecode: number, viewed = false) =>
   ({ _id: { _str: id }, site_id: 's1', Type: 'HubGps', message: id, Timecode, viewed }) as NotificationRecord;
@@ -28,6 +29,7 @@ function setup(params: Record<string, unknown>, live: NotificationRecord[] = [])
         },
       },
       { provide: MenuController, useValue: { swipeGesture: async (on: boolean) => calls.push(`swipe ${on}`) } },
+      provideTestShellPages(),
       { provide: PopoverController, useValue: { dismiss: async () => (calls.push('dismiss'), true) } },
       { provide: PageStackService, useValue: { setRoot: async () => (calls.push('setRoot'), true) } },
       { provide: SiteNavigationService, useValue: { navigateToFarm: (id: string) => calls.push(`farm ${id}`) } },

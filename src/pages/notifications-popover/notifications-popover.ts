@@ -8,7 +8,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { SHELL_PAGES } from '../../app/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages';
 import { siteNameOf } from '../notifications/site-name';
 
 /** The optional parameters of the notifications popover. */

@@ -1,5 +1,5 @@
-// The application module gives the pages and components their template scope.
-import '../../app/app.module';
+// The page's module gives it its template scope.
+import './site-list.module';
 import { EnvironmentInjector, NgZone, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { MenuController } from '@ionic/angular/lazy';

@@ -1,5 +1,5 @@
 import { NgModule } from '@angular/core';
-import { SharedModule } from '../../app/shared.module';
+import { SharedModule } from '../../components/shared.module';
 import { SiteFormModule } from '../../components/site-form/site-form.module';
 import { SitesList } from '../../components/sites-list/sites-list';
 import { SiteOverviewPage } from './site-overview';

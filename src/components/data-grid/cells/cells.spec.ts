@@ -13,6 +13,7 @@ import { DataCellRenderer } from './data-cell';
 import { TextCellRenderer } from './text-cell';
 import { DeviceIconCellRenderer } from './device-icon-cell';
 import { SignalIconCellRenderer } from './signal-icon-cell';
+import { provideTestShellPages } from '../../../testing/shell-pages';
 
 const params = (row: Record<string, unknown>, field = 'v') => ({ data: row, colDef: { field } }) as unknown as ICellRendererParams;
 
@@ -31,6 +32,7 @@ describe('grid cells', () => {
         { provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => notifications } },
         { provide: PopoverController, useValue: { create: vi.fn() } },
         { provide: PageLoaderService, useValue: { open: vi.fn() } },
+        provideTestShellPages(),
       ],
     });
   });

@@ -2,7 +2,7 @@ import { Component, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NotificationRecord } from '../../../models/notification-record';
 import { PopoverController } from '@ionic/angular/lazy';
-import { SHELL_PAGES } from '../../../app/shell-pages';
+import { SHELL_PAGES } from '../../../providers/shell-pages';
 import { unreadOfDevice } from '../../device-notifications';
 import { openCompactNotifications } from '../../compact-notifications';
 import { PageLoaderService } from '../../../providers/page-loader.service';

@@ -3,8 +3,8 @@ import { CommonModule } from '@angular/common';
 import { FormsModule } from '@angular/forms';
 import { IonicModule } from '@ionic/angular/lazy';
 
-import { ShellHeader } from '../components/shell-header/shell-header';
-import { CompanyHeader } from '../components/company-header/company-header';
+import { ShellHeader } from './shell-header/shell-header';
+import { CompanyHeader } from './company-header/company-header';
 import { ReceiverStatusPipe } from '../pipes/receiver-status.pipe';
 import { KryTimeAgoPipe } from '../pipes/kry-time-ago.pipe';
 import { IFrameHvxCredentials } from '../directives/iframe-hvx-credentials.directive';
