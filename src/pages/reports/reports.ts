@@ -42,14 +42,13 @@ import {
   filterReports,
   listWindow,
   listedReports,
-  parsePendingReports,
   siteName,
 } from './report-list';
+import { PendingReportTracker } from './pending-reports';
 import { SiteChoice, preselectedSite, siteChoices } from '../../models/site-choice';
 import { sortSummaries } from '../../models/site-summary-order';
 
-const TAG = '[reports]';
-export const PENDING_REPORTS_KEY = 'pendingReports';
+export { PENDING_REPORTS_KEY } from './pending-reports';
 
 interface ReportRow {
   report: ReportRecord;
@@ -83,7 +82,6 @@ export class ReportsPage implements OnInit, OnDestroy {
 
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly communicationManager = inject(CommunicationManagerService);
-  private readonly memoryStorage = inject(MemoryStorageService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly clipboard = inject(ClipboardService);
   private readonly toastController = inject(ToastController);
@@ -110,8 +108,6 @@ export class ReportsPage implements OnInit, OnDestroy {
   isBusy = false;
   generatingReportsText = '';
   lanConnectionType = false;
-  pendingReports: PendingReport[] = [];
-  pendingReportsTimerId: ReturnType<typeof setTimeout> | undefined;
   reports: ReportRecord[] = [];
   searchText = '';
   listingErrorOccured = false;
@@ -124,8 +120,12 @@ export class ReportsPage implements OnInit, OnDestroy {
   protected endWeeks: WeekChoice[] = [];
 
   private readonly subscriptions = new Subscription();
-  private open = false;
-  private pendingLoaded = false;
+  private readonly pending = new PendingReportTracker({
+    store: inject(MemoryStorageService),
+    isReady: (reportId) => this.realtime.isReportAvaliable(reportId),
+    changed: () => this.rebuildRows(),
+    someReady: () => void this.refreshReports(),
+  });
 
   constructor() {
     inject(AnalyticService).trackView('Reports');
@@ -147,18 +147,26 @@ export class ReportsPage implements OnInit, OnDestroy {
     this.endWeeks = this.weekChoices(this.selectedEnd.year);
   }
 
+  /** The reports asked for and not yet ready, in the order they were asked for. */
+  get pendingReports(): PendingReport[] {
+    return this.pending.reports;
+  }
+
+  get pendingReportsTimerId(): ReturnType<typeof setTimeout> | undefined {
+    return this.pending.timerId;
+  }
+
   ngOnInit(): void {
-    this.open = true;
     this.subscriptions.add(
       this.communicationManager.serverStatus$.subscribe((status) => (this.lanConnectionType = status?.currentOption === ServerType.LAN)),
     );
-    this.loadPendingReports();
+    this.pending.load();
     void this.refreshReports();
     this.subscriptions.add(
       this.realtime.reactiveStatus().subscribe((status) => {
         this.isAdmin = status.userIsAdmin;
         // The list is kept per user: it can be read once the user is known.
-        if (status.userAuthenticated === UserStatus.Authenticated) this.loadPendingReports();
+        if (status.userAuthenticated === UserStatus.Authenticated) this.pending.load();
         this.rebuildRows();
       }),
     );
@@ -173,10 +181,8 @@ export class ReportsPage implements OnInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
-    this.open = false;
-    this.storePendingReports();
+    this.pending.close();
     this.subscriptions.unsubscribe();
-    this.cancelPendingTimer();
   }
 
   // ---- time frame ----
@@ -268,19 +274,14 @@ export class ReportsPage implements OnInit, OnDestroy {
       const reportId = answer?.ReportId;
       if (reportId === undefined || reportId === null || reportId === '') throw new Error('no report id');
       this.generatingReportsText = `Report Id: ${reportId}`;
-      this.pendingReports = [
-        ...this.pendingReports,
-        {
-          reportId: String(reportId),
-          Format: sent.format,
-          ReportType: sent.kind,
-          ContextStart: formatISODate(start.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ")),
-          ContextEnd: formatISODate(end.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ")),
-          LocationId: sent.siteId,
-        },
-      ];
-      this.pendingChanged();
-      void this.processPendingReports();
+      this.pending.add({
+        reportId: String(reportId),
+        Format: sent.format,
+        ReportType: sent.kind,
+        ContextStart: formatISODate(start.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ")),
+        ContextEnd: formatISODate(end.toFormat("yyyy-MM-dd'T'HH:mm:ss.SSSZZ")),
+        LocationId: sent.siteId,
+      });
     } catch {
       this.generatingReportsText = 'Error generating Report';
     } finally {
@@ -288,50 +289,9 @@ export class ReportsPage implements OnInit, OnDestroy {
     }
   }
 
-  async processPendingReports(): Promise<void> {
-    this.cancelPendingTimer();
-    let removed = false;
-    for (const record of [...this.pendingReports].reverse()) {
-      const ready = await this.realtime.isReportAvaliable(record.reportId);
-      if (!this.open) return;
-      if (ready && this.pendingReports.includes(record)) {
-        this.pendingReports = this.pendingReports.filter((r) => r !== record);
-        removed = true;
-        this.pendingChanged();
-      }
-    }
-    if (this.pendingReports.length) {
-      this.cancelPendingTimer();
-      this.pendingReportsTimerId = setTimeout(() => void this.processPendingReports(), PENDING_POLL_TIME);
-    }
-    if (removed) void this.refreshReports();
-  }
-
-  private cancelPendingTimer(): void {
-    if (this.pendingReportsTimerId !== undefined) clearTimeout(this.pendingReportsTimerId);
-    this.pendingReportsTimerId = undefined;
-  }
-
-  /** Read once per visit, as soon as the user is known; a check starts when records wait. */
-  private loadPendingReports(): void {
-    if (this.pendingLoaded || !this.memoryStorage.userID) return;
-    this.pendingLoaded = true;
-    const stored: unknown = this.memoryStorage.retrieveUserPreference(PENDING_REPORTS_KEY);
-    const parsed = parsePendingReports(stored);
-    if (!parsed) console.warn(`${TAG} the stored pending reports could not be read and were dropped`);
-    this.pendingReports = [...(parsed ?? []), ...this.pendingReports];
-    this.rebuildRows();
-    if (this.pendingReports.length) void this.processPendingReports();
-  }
-
-  private pendingChanged(): void {
-    this.storePendingReports();
-    this.rebuildRows();
-  }
-
-  // Written on every change and per user, so that a reload keeps them and no other user sees them.
-  private storePendingReports(): void {
-    if (this.pendingLoaded) this.memoryStorage.storeUserPreference(PENDING_REPORTS_KEY, JSON.stringify(this.pendingReports));
+  /** One check of the pending reports, then the next one while any wait. */
+  processPendingReports(): Promise<void> {
+    return this.pending.process();
   }
 
   // ---- list ----
