@@ -1,5 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { Observable, ReplaySubject, Subject, BehaviorSubject, firstValueFrom, map, take, timeout } from 'rxjs';
 import { DdpClient } from '@calvora/ddp';
 import { KeldrisSiteDisplay, KeldrisSiteDisplaySummary, RoleType } from '@calvora/measurement-model';
@@ -7,7 +7,7 @@ import { LoginResult } from '@calvora/shared-pages';
 import { ActiveSubject } from '../models/active-subject';
 import { CalvoraLoginPolicy, LoginAnswer, LoginRequest } from '../models/login';
 import { NotificationRecord } from '../models/notification-record';
-import { KeldrisAuth, RealtimeCommunicationStatus, SessionState, UserStatus } from '../models/realtime-status';
+import { RealtimeCommunicationStatus, SessionState, UserStatus } from '../models/realtime-status';
 import { ServerAddresses, ServerType } from '../models/server';
 import { UserDataModel, UserDocument } from '../models/user-data-model';
 import { CommunicationManagerService } from './communication-manager.service';
@@ -15,8 +15,13 @@ import { takeEarlyDataSync } from './early-data-sync';
 import { LiveQueryCache } from './live-queries/live-query-cache';
 import { LiveQueryClient } from './live-queries/live-query-client';
 import { ProtocolVersionService } from './protocol-version.service';
-import { ApiUserIdentity, RealtimeApi } from './realtime-api';
+import { ApiClient, ApiSession, ApiUserIdentity } from './api/api-client';
+import { GeneralApi } from './api/general-api';
+import { ReportApi } from './api/report-api';
+import { SiteRecordApi } from './api/site-record-api';
+import { TideApi } from './api/tide-api';
 import { SecureStorageService } from './secure-storage.service';
+import { MemoryStorageService } from './memory-storage.service';
 import { SettingsService } from './settings.service';
 
 /** What the session uses of the data-sync client. */
@@ -53,7 +58,7 @@ const TOKEN_KEYS = {
  * user, logs in by itself when connected but not signed in, and hands out the live queries.
  */
 @Injectable({ providedIn: 'root' })
-export class RealtimeCommunicationService extends RealtimeApi {
+export class RealtimeCommunicationService {
   static readonly CLIENT_LOADED_AFTER_MS = 10_000;
   static readonly LOGIN_DELAY_MS = 250;
   static readonly LAN_RETRY_MS = 5000;
@@ -61,6 +66,8 @@ export class RealtimeCommunicationService extends RealtimeApi {
   static readonly TOKEN_WATCH_MS = 4000;
   static readonly VERSION_POLL_MS = 600_000;
 
+  private readonly http = inject(HttpClient);
+  private readonly memoryStorageService = inject(MemoryStorageService);
   private readonly settingsService = inject(SettingsService);
   private readonly secureStorage = inject(SecureStorageService);
   private readonly communicationManager = inject(CommunicationManagerService);
@@ -91,7 +98,6 @@ export class RealtimeCommunicationService extends RealtimeApi {
   setPasswordChallengename?: string;
 
   constructor() {
-    super();
     setTimeout(() => {
       this.sessionState.clientConsideredLoaded = true;
       this.broadcastOutStatusChange();
@@ -153,28 +159,73 @@ export class RealtimeCommunicationService extends RealtimeApi {
     return this.liveQueries.reactiveNotifications();
   }
 
-  // ---- what the HTTP calls read ----
+  // ---- the HTTP API, grouped by resource; each call reads the session when it is made ----
 
-  protected get currentApiKey(): string | undefined {
-    return this.sessionState.apiKey;
+  private readonly api = new ApiClient(this.http, this.sessionForApi());
+  private readonly reportApi = new ReportApi(this.api);
+  private readonly siteRecordApi = new SiteRecordApi(this.api);
+  private readonly tideApi = new TideApi(this.api);
+  private readonly generalApi = new GeneralApi(this.api, this.memoryStorageService);
+
+  private sessionForApi(): ApiSession {
+    const service = this;
+    return {
+      get apiKey() {
+        return service.sessionState.apiKey;
+      },
+      get addresses() {
+        return service.serverAddresses;
+      },
+      get userIdentity(): ApiUserIdentity {
+        return { email: service.userInformation.email, companyId: service.userInformation.companyId };
+      },
+      get platformCredentials() {
+        return service.sessionState.keldrisAuth;
+      },
+      callMethod: (name, ...params) => (this.client ? this.client.call(name, ...params) : Promise.reject(new Error('Not connected'))),
+    };
   }
 
-  protected get currentAddresses(): ServerAddresses | undefined {
-    return this.serverAddresses;
-  }
-
-  protected get currentUserIdentity(): ApiUserIdentity | undefined {
-    return { email: this.userInformation.email, companyId: this.userInformation.companyId };
-  }
-
-  protected get currentPlatformCredentials(): KeldrisAuth | undefined {
-    return this.sessionState.keldrisAuth;
-  }
-
-  protected callMethod(name: string, ...params: unknown[]): Promise<unknown> {
-    if (!this.client) return Promise.reject(new Error('Not connected'));
-    return this.client.call(name, ...params);
-  }
+  generateReport(...a: Parameters<ReportApi['generateReport']>) { return this.reportApi.generateReport(...a); }
+  getReports(...a: Parameters<ReportApi['getReports']>) { return this.reportApi.getReports(...a); }
+  deleteReport(...a: Parameters<ReportApi['deleteReport']>) { return this.reportApi.deleteReport(...a); }
+  getReportUrl(...a: Parameters<ReportApi['getReportUrl']>) { return this.reportApi.getReportUrl(...a); }
+  isReportAvaliable(...a: Parameters<ReportApi['isReportAvaliable']>) { return this.reportApi.isReportAvaliable(...a); }
+  getDownloadUrl(...a: Parameters<ReportApi['getDownloadUrl']>) { return this.reportApi.getDownloadUrl(...a); }
+  getLogDownloadUrl(...a: Parameters<ReportApi['getLogDownloadUrl']>) { return this.reportApi.getLogDownloadUrl(...a); }
+  getOffloads(...a: Parameters<ReportApi['getOffloads']>) { return this.reportApi.getOffloads(...a); }
+  getCompanyInformation(...a: Parameters<SiteRecordApi['getCompanyInformation']>) { return this.siteRecordApi.getCompanyInformation(...a); }
+  addNewCompany(...a: Parameters<SiteRecordApi['addNewCompany']>) { return this.siteRecordApi.addNewCompany(...a); }
+  updateCompany(...a: Parameters<SiteRecordApi['updateCompany']>) { return this.siteRecordApi.updateCompany(...a); }
+  deleteCompany(...a: Parameters<SiteRecordApi['deleteCompany']>) { return this.siteRecordApi.deleteCompany(...a); }
+  getCompaniesList(...a: Parameters<SiteRecordApi['getCompaniesList']>) { return this.siteRecordApi.getCompaniesList(...a); }
+  getSiteInformation<S = Record<string, unknown>>(siteId: string) { return this.siteRecordApi.getSiteInformation<S>(siteId); }
+  addNewSite(...a: Parameters<SiteRecordApi['addNewSite']>) { return this.siteRecordApi.addNewSite(...a); }
+  updateSite(...a: Parameters<SiteRecordApi['updateSite']>) { return this.siteRecordApi.updateSite(...a); }
+  getSitesList(...a: Parameters<SiteRecordApi['getSitesList']>) { return this.siteRecordApi.getSitesList(...a); }
+  updateSiteSettings(...a: Parameters<SiteRecordApi['updateSiteSettings']>) { return this.siteRecordApi.updateSiteSettings(...a); }
+  getEquipmentList(...a: Parameters<SiteRecordApi['getEquipmentList']>) { return this.siteRecordApi.getEquipmentList(...a); }
+  getEquipmentInformation(...a: Parameters<SiteRecordApi['getEquipmentInformation']>) { return this.siteRecordApi.getEquipmentInformation(...a); }
+  addNewEquipment(...a: Parameters<SiteRecordApi['addNewEquipment']>) { return this.siteRecordApi.addNewEquipment(...a); }
+  deleteEquipment(...a: Parameters<SiteRecordApi['deleteEquipment']>) { return this.siteRecordApi.deleteEquipment(...a); }
+  getTidalAlmanac(...a: Parameters<TideApi['getTidalAlmanac']>) { return this.tideApi.getTidalAlmanac(...a); }
+  getSiteTidalStations(...a: Parameters<TideApi['getSiteTidalStations']>) { return this.tideApi.getSiteTidalStations(...a); }
+  updatePassword(...a: Parameters<GeneralApi['updatePassword']>) { return this.generalApi.updatePassword(...a); }
+  updateViewedNotifications(...a: Parameters<GeneralApi['updateViewedNotifications']>) { return this.generalApi.updateViewedNotifications(...a); }
+  updateNotificationsSettings(...a: Parameters<GeneralApi['updateNotificationsSettings']>) { return this.generalApi.updateNotificationsSettings(...a); }
+  getChartDataInterface(...a: Parameters<GeneralApi['getChartDataInterface']>) { return this.generalApi.getChartDataInterface(...a); }
+  getAggregatedData(...a: Parameters<GeneralApi['getAggregatedData']>) { return this.generalApi.getAggregatedData(...a); }
+  getStaticMapImageBase64(...a: Parameters<GeneralApi['getStaticMapImageBase64']>) { return this.generalApi.getStaticMapImageBase64(...a); }
+  getUsersList(...a: Parameters<GeneralApi['getUsersList']>) { return this.generalApi.getUsersList(...a); }
+  getUserInformation(...a: Parameters<GeneralApi['getUserInformation']>) { return this.generalApi.getUserInformation(...a); }
+  addNewUser(...a: Parameters<GeneralApi['addNewUser']>) { return this.generalApi.addNewUser(...a); }
+  deleteUser(...a: Parameters<GeneralApi['deleteUser']>) { return this.generalApi.deleteUser(...a); }
+  adminResetPassword(...a: Parameters<GeneralApi['adminResetPassword']>) { return this.generalApi.adminResetPassword(...a); }
+  getRolesList(...a: Parameters<GeneralApi['getRolesList']>) { return this.generalApi.getRolesList(...a); }
+  getRoleInformation(...a: Parameters<GeneralApi['getRoleInformation']>) { return this.generalApi.getRoleInformation(...a); }
+  addNewRole(...a: Parameters<GeneralApi['addNewRole']>) { return this.generalApi.addNewRole(...a); }
+  updateRole(...a: Parameters<GeneralApi['updateRole']>) { return this.generalApi.updateRole(...a); }
+  deleteRole(...a: Parameters<GeneralApi['deleteRole']>) { return this.generalApi.deleteRole(...a); }
 
   // ---- start ----
 

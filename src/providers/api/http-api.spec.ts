@@ -1,40 +1,59 @@
-import { HttpResponse, provideHttpClient } from '@angular/common/http';
+import { HttpClient, HttpResponse, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DateTime } from 'luxon';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay, TidalAlmanac } from '@calvora/measurement-model';
-import { SETTINGS } from '../settings/settings';
-import { KeldrisAuth } from '../models/realtime-status';
-import { ServerAddresses, ServerType } from '../models/server';
-import { ApiUserIdentity, RealtimeApi } from './realtime-api';
+import { SETTINGS } from '../../settings/settings';
+import { KeldrisAuth } from '../../models/realtime-status';
+import { ServerAddresses, ServerType } from '../../models/server';
+import { MemoryStorageService } from '../memory-storage.service';
+import { ApiClient, ApiSession, ApiUserIdentity } from './api-client';
+import { GeneralApi } from './general-api';
+import { ReportApi } from './report-api';
+import { SiteRecordApi } from './site-record-api';
+import { TideApi } from './tide-api';
 
 const A = 'http://api.test/api/v2';
 const R = SETTINGS.reportServiceUrl;
 const K = 'key/1&=';
 const KE = encodeURIComponent(K);
 
+/** The session the calls read, with every call of the four groups on it. */
+type Calls = Pick<ReportApi, keyof ReportApi> & Pick<SiteRecordApi, keyof SiteRecordApi> & Pick<TideApi, keyof TideApi> & Pick<GeneralApi, keyof GeneralApi>;
+interface TestApi extends Calls {}
+
 @Injectable()
-class TestApi extends RealtimeApi {
+class TestApi implements ApiSession {
   apiKey: string | undefined = K;
   credentials: KeldrisAuth | undefined = { Username: 'u', IdToken: 'i', RefreshToken: 'r', ClientId: 'client 1' };
   methodCalls: unknown[][] = [];
   methodResult: Promise<unknown> = Promise.resolve(true);
-  protected get currentApiKey() {
-    return this.apiKey;
-  }
-  protected get currentAddresses(): ServerAddresses {
+  get addresses(): ServerAddresses {
     return { serverType: ServerType.CLOUD, meteorDdpUrl: '', apiUrl: A, holmvikUrl: '', srvHvxApiUrl: '' };
   }
-  protected get currentUserIdentity(): ApiUserIdentity {
+  get userIdentity(): ApiUserIdentity {
     return { email: 'ann@example.com', companyId: 'c1' };
   }
-  protected get currentPlatformCredentials() {
+  get platformCredentials() {
     return this.credentials;
   }
-  protected callMethod(name: string, ...params: unknown[]) {
+  callMethod(name: string, ...params: unknown[]) {
     this.methodCalls.push([name, ...params]);
     return this.methodResult;
+  }
+
+  constructor() {
+    const client = new ApiClient(inject(HttpClient), this);
+    const groups: object[] = [new ReportApi(client), new SiteRecordApi(client), new TideApi(client), new GeneralApi(client, inject(MemoryStorageService))];
+    return new Proxy(this, {
+      get: (target, name, receiver) => {
+        if (name in target) return Reflect.get(target, name, receiver);
+        const group = groups.find((g) => name in g) as Record<string | symbol, unknown> | undefined;
+        const value = group?.[name];
+        return typeof value === 'function' ? value.bind(group) : value;
+      },
+    });
   }
 }
 
