@@ -51,6 +51,18 @@ async function addDepth(page: Page, text: string) {
 }
 
 const depthChips = (page: Page) => el(page, '.depth-chip').allTextContents().then((l) => l.map((t) => t.trim()));
+const inputValue = (page: Page, selector: string) => el(page, selector).evaluate((i) => (i as HTMLIonInputElement).value);
+/** The messages beside the fields, as they read; none when absent. */
+const fieldErrors = (page: Page) => el(page, '.field-error').allTextContents().then((l) => l.map((t) => t.trim()));
+const refusedToasts = (page: Page) =>
+  page.locator('ion-toast.settings-refused-toast').evaluateAll((ts) => ts.map((t) => (t as HTMLIonToastElement).message));
+/** The site's record as the server stores it. */
+const storedSite = async () => (await env.read<Array<Record<string, any>>>('docs/siteDisplay_v2')).find((d) => d._id === FULL)!;
+const preferences = (page: Page) =>
+  page.evaluate(
+    (prefix) => ['DisplaySlideSelection', 'DisplaySplit', 'DisplayChartSize'].map((k) => localStorage.getItem(prefix + k)),
+    `${USER}-${FULL}`,
+  );
 
 describe('site settings', () => {
   it('saves a new zone and depth; success once the newer record has arrived', async () => {
@@ -230,5 +242,145 @@ describe('site settings', () => {
     expect(await el(page, '.settings-card').count()).toBe(0);
     expect(await el(page, '.tabs-bar').count()).toBe(0);
     expect(await saveDisabled(page)).toBe(true);
+  });
+
+  it('cage values no cage can have are refused before any request; each field says why and keeps what was typed', async () => {
+    const { page } = await openSettings();
+    const before = (await storedSite()).options.feedingTileConfiguration;
+    expect(before).toEqual({ type: 'Cone', diameter: 50, depth: 30, depthRing: 15, pelletSinkSpeed: 10 });
+    const cage = async (values: [string, string, string, string]) => {
+      const fields = ['cage-diameter', 'cage-depth', 'cage-depth-ring', 'cage-sink-speed'];
+      for (const [i, value] of values.entries()) await el(page, `ion-input.${fields[i]} input`).fill(value);
+    };
+    const cageValues = async () =>
+      Promise.all(['cage-diameter', 'cage-depth', 'cage-depth-ring', 'cage-sink-speed'].map((f) => inputValue(page, `ion-input.${f}`)));
+
+    await cage(['-5', '1000000', '', '0']);
+    await expect.poll(() => saveDisabled(page)).toBe(false);
+    await el(page, 'ion-button.save-changes').click();
+    await expect
+      .poll(() => refusedToasts(page))
+      .toEqual(['Not saved: check Cage Diameter, Cage Depth, Cage Depth Ring, Pellet Sink Speed.']);
+    expect(await fieldErrors(page)).toEqual([
+      'Cage Diameter must be a number above 0 and at most 1000 m.',
+      'Cage Depth must be a number above 0 and at most 1000 m.',
+      'Cage Depth Ring must be a number from 0 to 1000 m.',
+      'Pellet Sink Speed must be a number above 0 and at most 1000 cm/s.',
+    ]);
+    expect(await el(page, 'ion-input.field-invalid').count()).toBe(4);
+    expect(await cageValues()).toEqual(['-5', '1000000', '', '0']);
+    expect(await saveDisabled(page)).toBe(false);
+
+    // a ring deeper than the net
+    await cage(['50', '10', '15', '10']);
+    await expect.poll(() => fieldErrors(page)).toEqual(['Cage Depth Ring cannot be deeper than the Cage Depth (10 m).']);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => refusedToasts(page)).toContain('Not saved: check Cage Depth Ring.');
+    expect(await toastTexts(page)).toEqual([]);
+    expect(await settingsCalls()).toEqual([]);
+    expect((await storedSite()).options.feedingTileConfiguration).toEqual(before);
+
+    // mended, it is saved as typed
+    await cage(['50', '10', '8', '10']);
+    await expect.poll(() => fieldErrors(page)).toEqual([]);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
+    expect((await storedSite()).options.feedingTileConfiguration).toEqual({ type: 'Cone', diameter: 50, depth: 10, depthRing: 8, pelletSinkSpeed: 10 });
+  });
+
+  it('a typed depth that is no depth stays in the entry with the reason beside it; no chip is added, nothing is sent', async () => {
+    const { page } = await openSettings();
+    const notNumber = 'Not a depth: enter a number of metres, such as 7.5.';
+    const outOfRange = 'Not a depth: enter 0.1 to 11000 m.';
+    const cases: [string, string][] = [
+      ['-5', outOfRange],
+      ['abc', notNumber],
+      ['１２', notNumber],
+      ['1e400', outOfRange],
+      ['99999999999999999999', outOfRange],
+      ['0.0000001', outOfRange],
+      ['1e21', outOfRange],
+    ];
+    for (const [text, message] of cases) {
+      await addDepth(page, text);
+      await expect.poll(() => fieldErrors(page)).toEqual([message]);
+      expect(await inputValue(page, 'ion-input.new-depth')).toBe(text);
+      expect(await el(page, 'ion-input.new-depth.field-invalid').count()).toBe(1);
+      // pressing again adds nothing either
+      await el(page, 'ion-button.add-depth-button').click();
+      expect(await depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
+    }
+    expect(await saveDisabled(page)).toBe(true);
+
+    // editing the entry clears the message; a depth is added
+    await addDepth(page, '20');
+    await expect.poll(() => depthChips(page)).toEqual(['5 m', '10 m', '15 m', '20 m']);
+    expect(await fieldErrors(page)).toEqual([]);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
+    const [call] = await settingsCalls();
+    expect(call.body.waterCurrentDepths.map((d: { value: number }) => d.value)).toEqual([5, 10, 15, 20]);
+    expect((await storedSite()).options.waterCurrentDepths.map((d: { value: number }) => d.value)).toEqual([5, 10, 15, 20]);
+  });
+
+  it('a change made while a save runs stays unsaved after the confirmation, and leaving asks', async () => {
+    const { page } = await openSettings();
+    // hold the settings request in the browser while the user goes on
+    let release: (() => void) | undefined;
+    await page.route(
+      (url) => url.pathname.endsWith('/site/settings'),
+      async (route) => {
+        if (release) return route.continue();
+        await new Promise<void>((resolve) => (release = resolve));
+        await route.continue();
+      },
+    );
+    const toggle = el(page, 'ion-toggle.active-toggle');
+    await addDepth(page, '7');
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => !!release).toBe(true);
+    await toggle.click();
+    await expect.poll(() => toggle.evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(false);
+    release!();
+
+    await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
+    const site = await storedSite();
+    expect(site.options.waterCurrentDepths.map((d: { value: number }) => d.value)).toEqual([5, 7, 10, 15]);
+    expect(site.options.fallow).toBe(false);
+    expect(await saveDisabled(page)).toBe(false);
+    await el(page, '.back-button').click();
+    const dialog = page.locator('ion-alert.leave-settings-alert');
+    await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Leave Without Saving');
+    await dialog.getByRole('button', { name: 'No' }).click();
+
+    // the flip is saved with the next press
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toContain(SAVED);
+    await expect.poll(async () => (await storedSite()).options.fallow).toBe(true);
+    await expect.poll(() => saveDisabled(page)).toBe(true);
+  });
+
+  it('"Local Browser" choices reach the dashboard only with a save that succeeds', async () => {
+    await env.control('site-settings', { fail: 500 });
+    const { page } = await openSignedIn(env, USER, { disclaimerTimeout: DISCLAIMER_TIMEOUT });
+    await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
+    const tileArea = page.locator('page-farm .tile-area');
+    await expect.poll(() => tileArea.getAttribute('class')).toContain('farm-full');
+    const before = (await storedSite()).options;
+    await page.locator('page-farm .settings-button').click();
+    await el(page, '.settings-card').waitFor();
+    await choose(page, 'ion-select.split', 'Vertical');
+    await expect.poll(() => saveDisabled(page)).toBe(false);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toEqual([FAILED]);
+    expect(await preferences(page)).toEqual([null, null, null]);
+    expect((await storedSite()).options).toEqual(before);
+    expect(await el(page, 'ion-select.split').evaluate((s) => (s as HTMLIonSelectElement).value)).toBe('Vertical');
+
+    await el(page, '.back-button').click();
+    await page.locator('ion-alert.leave-settings-alert').getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(() => settings(page).count()).toBe(0);
+    expect(await tileArea.getAttribute('class')).toContain('farm-full');
+    expect(await preferences(page)).toEqual([null, null, null]);
   });
 });

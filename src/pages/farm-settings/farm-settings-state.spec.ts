@@ -15,15 +15,20 @@ import {
   SaveToOptions,
   TILE_CANDIDATES,
   availableTiles,
+  DEPTH_NOT_A_NUMBER,
+  DEPTH_OUT_OF_RANGE,
   buildTimeZoneOptions,
-  checkedCage,
+  cageRefusal,
+  checkCage,
   depthKeyAllowed,
   hasUnsavedChanges,
   newDepth,
   parseDepth,
+  readDepth,
   readDisplayPreferences,
   recordDisplayChoices,
   withDepth,
+  withSentSettings,
 } from './farm-settings-state';
 
 function baseline(): KeldrisSiteDisplay {
@@ -129,18 +134,32 @@ describe('display preferences', () => {
 });
 
 describe('depths', () => {
-  it.each<[unknown, number | undefined]>([
-    ['0.15', 0.2],
-    ['7.25', 7.3],
-    ['1.005', 1],
-    [' 6 ', 6],
-    ["-2", undefined],
-    ['', undefined],
-    ['   ', undefined],
-    ['abc', undefined],
-    ['1e400', undefined],
-  ])('%j reads as %s', (text, value) => {
-    expect(parseDepth(text)).toBe(value);
+  it.each<[unknown, ReturnType<typeof readDepth>]>([
+    ['0.15', { value: 0.2 }],
+    ['7.25', { value: 7.3 }],
+    ['1.005', { value: 1 }],
+    [' 6 ', { value: 6 }],
+    ['0.05', { value: 0.1 }],
+    ['11000', { value: 11000 }],
+    ['1e3', { value: 1000 }],
+    ['', { blank: true }],
+    ['   ', { blank: true }],
+    ['-5', { error: DEPTH_OUT_OF_RANGE }],
+    ['0', { error: DEPTH_OUT_OF_RANGE }],
+    ['0.04', { error: DEPTH_OUT_OF_RANGE }],
+    ['0.0000001', { error: DEPTH_OUT_OF_RANGE }],
+    ['11000.1', { error: DEPTH_OUT_OF_RANGE }],
+    ['1e21', { error: DEPTH_OUT_OF_RANGE }],
+    ['99999999999999999999', { error: DEPTH_OUT_OF_RANGE }],
+    ['1e400', { error: DEPTH_OUT_OF_RANGE }],
+    ['abc', { error: DEPTH_NOT_A_NUMBER }],
+    ['１２', { error: DEPTH_NOT_A_NUMBER }],
+    ['0x10', { error: DEPTH_NOT_A_NUMBER }],
+    ['Infinity', { error: DEPTH_NOT_A_NUMBER }],
+    ['1,5', { error: DEPTH_NOT_A_NUMBER }],
+  ])('%j reads as %j', (text, reading) => {
+    expect(readDepth(text)).toEqual(reading);
+    expect(parseDepth(text)).toBe('value' in reading ? reading.value : undefined);
   });
 
   it('adds in order, never twice', () => {
@@ -168,20 +187,75 @@ describe('depths', () => {
 });
 
 describe('cage checks', () => {
-  const d = FeedingTileConfiguration.defaults();
-  it.each<[string, Partial<Record<'diameter' | 'depth' | 'depthRing' | 'pelletSinkSpeed', unknown>>, Partial<FeedingTileConfiguration>]>([
+  type Values = Partial<Record<'type' | 'diameter' | 'depth' | 'depthRing' | 'pelletSinkSpeed', unknown>>;
+  const ok = (values: Values) => checkCage(Object.assign(new FeedingTileConfiguration('Cone', 40, 20, 10, 8), values));
+
+  it.each<[string, Values, Partial<FeedingTileConfiguration>]>([
     ['a diameter of 1000 stays', { diameter: 1000 }, { diameter: 1000 }],
-    ['a larger one becomes the default', { diameter: 1000.5 }, { diameter: d.diameter }],
-    ['a depth of 0 stays', { depth: 0 }, { depth: 0 }],
-    ['a negative depth becomes the default', { depth: -1 }, { depth: d.depth }],
-    ['a blank depth ring becomes the default', { depthRing: '' }, { depthRing: d.depthRing }],
+    ['a ring of 0 stays', { depthRing: 0 }, { depthRing: 0 }],
+    ['a ring as deep as the net stays', { depthRing: 20 }, { depthRing: 20 }],
     ['a typed number is taken as a number', { depthRing: '12.5' }, { depthRing: 12.5 }],
-    ['text becomes the default', { diameter: 'wide' }, { diameter: d.diameter }],
-    ['a sink speed of 0 becomes the default', { pelletSinkSpeed: 0 }, { pelletSinkSpeed: d.pelletSinkSpeed }],
     ['a sink speed of 0.5 stays', { pelletSinkSpeed: 0.5 }, { pelletSinkSpeed: 0.5 }],
   ])('%s', (_name, values, expected) => {
-    const cage = Object.assign(new FeedingTileConfiguration('Cone', 40, 20, 10, 8), values);
-    expect(checkedCage(cage)).toMatchObject(expected);
+    const { cage, errors } = ok(values);
+    expect(errors).toEqual({});
+    expect(cage).toMatchObject(expected);
+  });
+
+  it.each<[string, Values, string[]]>([
+    ['a negative diameter', { diameter: -5 }, ['diameter']],
+    ['a diameter above 1000', { diameter: 1000.5 }, ['diameter']],
+    ['a depth of 0', { depth: 0 }, ['depth']],
+    ['a depth of a million', { depth: 1_000_000 }, ['depth']],
+    ['an emptied ring (the control gives null)', { depthRing: null }, ['depthRing']],
+    ['a blank ring', { depthRing: '' }, ['depthRing']],
+    ['a ring deeper than the net', { depth: 10, depthRing: 15 }, ['depthRing']],
+    ['a sink speed of 0', { pelletSinkSpeed: 0 }, ['pelletSinkSpeed']],
+    ['text', { diameter: 'wide' }, ['diameter']],
+    ['not a number', { depth: NaN }, ['depth']],
+    ['infinite', { pelletSinkSpeed: Infinity }, ['pelletSinkSpeed']],
+    ['an unknown type', { type: 'Box' }, ['type']],
+    ['several at once', { diameter: -5, depth: 1_000_000, depthRing: null, pelletSinkSpeed: 0 }, ['diameter', 'depth', 'depthRing', 'pelletSinkSpeed']],
+  ])('refuses %s, naming the field', (_name, values, fields) => {
+    const { cage, errors } = ok(values);
+    expect(cage).toBeUndefined();
+    expect(Object.keys(errors).sort()).toEqual([...fields].sort());
+  });
+
+  it('says what is wrong with each field, and the toast names them in screen order', () => {
+    const { errors } = ok({ diameter: -5, depth: 10, depthRing: 15, pelletSinkSpeed: 0 });
+    expect(errors).toEqual({
+      diameter: 'Cage Diameter must be a number above 0 and at most 1000 m.',
+      depthRing: 'Cage Depth Ring cannot be deeper than the Cage Depth (10 m).',
+      pelletSinkSpeed: 'Pellet Sink Speed must be a number above 0 and at most 1000 cm/s.',
+    });
+    expect(ok({ depthRing: -1 }).errors.depthRing).toBe('Cage Depth Ring must be a number from 0 to 1000 m.');
+    expect(cageRefusal(errors)).toBe('Not saved: check Cage Diameter, Cage Depth Ring, Pellet Sink Speed.');
+  });
+});
+
+describe('the baseline after a confirmed save', () => {
+  it('holds what was sent, so that an edit made meanwhile still counts', () => {
+    const record = baseline();
+    const sent = editOf(record);
+    sent.active = false;
+    sent.depths = [newDepth(7)];
+    sent.cage = new FeedingTileConfiguration('Cylinder', 30, 20, 10, 8);
+    sent.display = { tiles: [TileType.Tide], split: SplitType.Vertical, chartSize: ChartSizeType.Medium };
+    const after = withSentSettings(record, sent);
+    expect(hasUnsavedChanges(sent, after, sent.display)).toBe(false);
+    expect(after.options.displaySlideSelection).toEqual([TileType.Tide]);
+    expect(record.options.fallow).toBe(false);
+    // flipped back while the save ran
+    expect(hasUnsavedChanges({ ...sent, active: true }, after, sent.display)).toBe(true);
+  });
+
+  it('keeps the site display choices when they were saved in the browser, and the tidal configuration when none was sent', () => {
+    const record = baseline();
+    const sent = { ...editOf(record), saveTo: SaveToOptions.Local, tidal: undefined, display: { tiles: [], split: SplitType.Vertical, chartSize: ChartSizeType.Medium } };
+    const after = withSentSettings(record, sent);
+    expect([after.options.displaySplit, after.options.displaySlideSelection]).toEqual([SplitType.Horizontal, [TileType.QuickChart, TileType.Hub]]);
+    expect(after.options.tidalConfiguration?.stationId).toBe('TRD');
   });
 });
 

@@ -94,14 +94,41 @@ export function buildTimeZoneOptions(
 
 export const newDepth = (value: number) => new KeldrisScalar(value, KeldrisMeasurementUnit.Metres, 0.1);
 
-/** A typed depth to the nearest tenth (halves up), or none when blank, not a number or above the surface. */
-export function parseDepth(text: unknown): number | undefined {
+/** The deepest sea is under 11,000 m: no current depth lies below it. */
+export const MAX_DEPTH_M = 11_000;
+export const DEPTH_NOT_A_NUMBER = 'Not a depth: enter a number of metres, such as 7.5.';
+export const DEPTH_OUT_OF_RANGE = `Not a depth: enter 0.1 to ${MAX_DEPTH_M} m.`;
+
+/** Plain decimal notation only: no hexadecimal, no "Infinity", no other digits than 0 to 9. */
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)(e[+-]?\d+)?$/i;
+
+/** A number as typed or as a form control gives it; none when blank or not plain decimal notation. */
+export function readNumber(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isNaN(value) ? undefined : value;
+  if (typeof value !== 'string') return undefined;
+  const trimmed = value.trim();
+  return DECIMAL.test(trimmed) ? Number(trimmed) : undefined;
+}
+
+/** What a typed depth reads as: nothing when blank, else its value to the nearest tenth or why it is no depth. */
+export type DepthReading = { value: number } | { error: string } | { blank: true };
+
+export function readDepth(text: unknown): DepthReading {
   const trimmed = String(text ?? '').trim();
-  if (!trimmed) return undefined;
-  const n = Number(trimmed);
-  if (!Number.isFinite(n) || n < 0) return undefined;
-  // Scaled through a decimal text so that 0.15 rounds to 0.2, not 0.1.
-  return Math.round(Number(`${n}e1`)) / 10;
+  if (!trimmed) return { blank: true };
+  const n = readNumber(trimmed);
+  if (n === undefined) return { error: DEPTH_NOT_A_NUMBER };
+  if (!Number.isFinite(n) || n <= 0 || n > MAX_DEPTH_M) return { error: DEPTH_OUT_OF_RANGE };
+  // Scaled through a decimal text so that 0.15 rounds to 0.2, not 0.1; a text with an
+  // exponent here is below a millionth and rounds to 0.
+  const rounded = /e/i.test(String(n)) ? 0 : Math.round(Number(`${n}e1`)) / 10;
+  return rounded > 0 ? { value: rounded } : { error: DEPTH_OUT_OF_RANGE };
+}
+
+/** A typed depth to the nearest tenth (halves up), or none when blank or no depth. */
+export function parseDepth(text: unknown): number | undefined {
+  const reading = readDepth(text);
+  return 'value' in reading ? reading.value : undefined;
 }
 
 /** The depths with the typed one added and sorted; unchanged when it is blank, unreadable or there already. */
@@ -122,22 +149,51 @@ export function depthKeyAllowed(e: { keyCode: number; ctrlKey?: boolean; metaKey
   return code >= 96 && code <= 105;
 }
 
-function measure(value: unknown, fallback: number, lowOk: (n: number) => boolean): number {
-  if (value === null || value === undefined || String(value).trim() === '') return fallback;
-  const n = Number(value);
-  return Number.isFinite(n) && lowOk(n) && n <= 1000 ? n : fallback;
+export type CageField = 'type' | 'diameter' | 'depth' | 'depthRing' | 'pelletSinkSpeed';
+export type CageErrors = Partial<Record<CageField, string>>;
+
+/** The names of the cage fields as the screen labels them, in screen order. */
+export const CAGE_FIELD_NAMES: Readonly<Record<CageField, string>> = {
+  type: 'Cage Type',
+  diameter: 'Cage Diameter',
+  depth: 'Cage Depth',
+  depthRing: 'Cage Depth Ring',
+  pelletSinkSpeed: 'Pellet Sink Speed',
+};
+
+const CAGE_MAX = 1000;
+
+/**
+ * The cage as it is sent, with numbers for typed values; or none with a message per field that
+ * holds no value a cage can have. Nothing is replaced: a wrong value is the user's to mend.
+ */
+export function checkCage(cage: FeedingTileConfiguration): { cage?: FeedingTileConfiguration; errors: CageErrors } {
+  const errors: CageErrors = {};
+  const type = cage.type === 'Cone' || cage.type === 'Cylinder' ? cage.type : undefined;
+  if (!type) errors.type = 'Choose a Cage Type: Cylinder or Cone.';
+  const measure = (field: CageField, unit: string, zeroOk: boolean): number => {
+    const n = readNumber(cage[field]);
+    if (n !== undefined && Number.isFinite(n) && (zeroOk ? n >= 0 : n > 0) && n <= CAGE_MAX) return n;
+    const range = zeroOk ? `from 0 to ${CAGE_MAX}` : `above 0 and at most ${CAGE_MAX}`;
+    errors[field] = `${CAGE_FIELD_NAMES[field]} must be a number ${range} ${unit}.`;
+    return NaN;
+  };
+  const diameter = measure('diameter', 'm', false);
+  const depth = measure('depth', 'm', false);
+  // A ring of 0 is a cage without an upright wall.
+  const depthRing = measure('depthRing', 'm', true);
+  const pelletSinkSpeed = measure('pelletSinkSpeed', 'cm/s', false);
+  if (!errors.depthRing && !errors.depth && depthRing > depth) {
+    errors.depthRing = `${CAGE_FIELD_NAMES.depthRing} cannot be deeper than the ${CAGE_FIELD_NAMES.depth} (${depth} m).`;
+  }
+  if (!type || Object.keys(errors).length) return { errors };
+  return { cage: new FeedingTileConfiguration(type, diameter, depth, depthRing, pelletSinkSpeed), errors };
 }
 
-/** The cage with unreadable or out-of-range values replaced by the defaults. */
-export function checkedCage(cage: FeedingTileConfiguration): FeedingTileConfiguration {
-  const d = FeedingTileConfiguration.defaults();
-  const c = cage.copy();
-  c.type = c.type === 'Cone' || c.type === 'Cylinder' ? c.type : d.type;
-  c.diameter = measure(cage.diameter, d.diameter, (n) => n >= 0);
-  c.depth = measure(cage.depth, d.depth, (n) => n >= 0);
-  c.depthRing = measure(cage.depthRing, d.depthRing, (n) => n >= 0);
-  c.pelletSinkSpeed = measure(cage.pelletSinkSpeed, d.pelletSinkSpeed, (n) => n > 0);
-  return c;
+/** The toast of a save refused for its cage values, naming the fields to mend. */
+export function cageRefusal(errors: CageErrors): string {
+  const names = (Object.keys(CAGE_FIELD_NAMES) as CageField[]).filter((f) => errors[f]).map((f) => CAGE_FIELD_NAMES[f]);
+  return `Not saved: check ${names.join(', ')}.`;
 }
 
 /** What the page holds for the unsaved-change test. */
@@ -183,4 +239,26 @@ export function hasUnsavedChanges(edit: EditState, baseline: KeldrisSiteDisplay,
     edit.display.chartSize !== localReference.chartSize ||
     !sameTiles(edit.display.tiles, localReference.tiles)
   );
+}
+
+/**
+ * The record with what a save sent applied, as the server holds it after that save: the baseline
+ * once the save is confirmed, so that an edit made while it ran still counts as unsaved.
+ */
+export function withSentSettings(record: KeldrisSiteDisplay, sent: EditState): KeldrisSiteDisplay {
+  const r = record.copy();
+  r.location = { ...r.location, IANATimeZone: sent.timeZone };
+  const o = r.options;
+  o.fallow = !sent.active;
+  o.dailyAggregatesEndOfDay = sent.dailyAggregatesEndOfDay;
+  o.waterCurrentDepths = sent.depths.map((d) => d.copy());
+  // No configuration is sent as none: the server keeps its own.
+  if (sent.tidal) o.tidalConfiguration = sent.tidal.copy();
+  o.feedingTileConfiguration = sent.cage.copy();
+  if (sent.saveTo === SaveToOptions.Site) {
+    o.displaySlideSelection = [...sent.display.tiles];
+    o.displaySplit = sent.display.split;
+    o.displayChartSize = sent.display.chartSize;
+  }
+  return r;
 }

@@ -20,7 +20,7 @@ import { MemoryStorageService } from '../../providers/memory-storage.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SAVE_FAILED, SAVE_SUCCEEDED } from './farm-settings';
 import { FarmSettingsPage } from './farm-settings.module';
-import { SaveToOptions, newDepth } from './farm-settings-state';
+import { DEPTH_OUT_OF_RANGE, SaveToOptions, newDepth } from './farm-settings-state';
 
 function siteRecord(generated = 1000): KeldrisSiteDisplay {
   const s = new KeldrisSiteDisplay();
@@ -137,20 +137,82 @@ describe('FarmSettingsPage', () => {
     expect(page.unsavedChanges).toBe(false);
   });
 
-  it('"Local Browser" stores the choices at once, sends none of them, and keeps them after a failure', async () => {
-    const { page, prefs, updateSiteSettings, fail, flush, toasts } = setup();
+  it('"Local Browser" sends none of the choices and stores them only once the save is confirmed', async () => {
+    const { page, prefs, updateSiteSettings, fail, succeed, flush, toasts, live } = setup(siteRecord(), {
+      'site-1DisplaySlideSelection': '["QuickChart","Hub"]',
+      'site-1DisplaySplit': 'Horizontal',
+      'site-1DisplayChartSize': 'Large',
+    });
     page.displayVertical = SplitType.Vertical;
     page.displaySettingsToChange();
     page.saveChanges();
-    expect(prefs.get('site-1DisplaySplit')).toBe('Vertical');
-    expect(prefs.get('site-1DisplaySlideSelection')).toBe('["QuickChart","Hub"]');
+    expect(prefs.get('site-1DisplaySplit')).toBe('Horizontal');
     const args = updateSiteSettings.mock.calls[0] as unknown[];
     expect(args.slice(5, 8)).toEqual([null, null, null]);
     fail();
     await flush();
     expect(toasts).toEqual([SAVE_FAILED]);
+    expect(prefs.get('site-1DisplaySplit')).toBe('Horizontal');
+    expect([page.submitInProgress, page.unsavedChanges]).toEqual([false, true]);
+
+    page.saveChanges();
+    succeed();
+    await flush();
+    expect(prefs.get('site-1DisplaySplit')).toBe('Horizontal');
+    live.next(siteRecord(2000));
+    expect(toasts).toEqual([SAVE_FAILED, SAVE_SUCCEEDED]);
     expect(prefs.get('site-1DisplaySplit')).toBe('Vertical');
+    expect(prefs.get('site-1DisplaySlideSelection')).toBe('["QuickChart","Hub"]');
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it('an edit made while the save runs stays unsaved after the confirmation', async () => {
+    const { page, updateSiteSettings, succeed, flush, toasts, live } = setup();
+    page.currentDepths = [...page.currentDepths, newDepth(7)];
+    page.compareUnsavedChanges();
+    page.saveChanges();
+    page.selectedFarmActive = false;
+    page.toggleFarmActive();
+    succeed();
+    await flush();
+    // the server applied the depth, not the flip
+    const applied = siteRecord(2000);
+    applied.options.waterCurrentDepths = [newDepth(5), newDepth(7)];
+    live.next(applied);
+    expect(toasts).toEqual([SAVE_SUCCEEDED]);
+    expect((updateSiteSettings.mock.calls[0] as unknown[])[8]).toBe(false);
+    expect([page.submitInProgress, page.unsavedChanges]).toEqual([false, true]);
+    // flipped back, the page holds what the server holds
+    page.selectedFarmActive = true;
+    page.toggleFarmActive();
+    expect(page.unsavedChanges).toBe(false);
+  });
+
+  it('cage values no cage can have are refused before any request, and stay', () => {
+    const { page, updateSiteSettings, toasts } = setup();
+    page.cage.diameter = -5;
+    page.cage.depthRing = null as unknown as number;
+    page.onCageChange();
+    expect(page.cageErrors.diameter).toBe('Cage Diameter must be a number above 0 and at most 1000 m.');
+    page.saveChanges();
+    expect(updateSiteSettings).not.toHaveBeenCalled();
     expect(page.submitInProgress).toBe(false);
+    expect([page.cage.diameter, page.cage.depthRing]).toEqual([-5, null]);
+    expect(Object.keys(page.cageErrors)).toEqual(['diameter', 'depthRing']);
+    expect(toasts).toEqual(['Not saved: check Cage Diameter, Cage Depth Ring.']);
+    expect(page.unsavedChanges).toBe(true);
+  });
+
+  it('a typed text that is no depth stays in the entry with the reason, and adds nothing', () => {
+    const { page } = setup();
+    page.newDepth = '-5';
+    page.addNew();
+    expect([page.newDepth, page.depthError, page.currentDepths.length]).toEqual(['-5', DEPTH_OUT_OF_RANGE, 1]);
+    page.onNewDepthEdited();
+    expect(page.depthError).toBe('');
+    page.newDepth = '12';
+    page.addNew();
+    expect([page.newDepth, page.depthError, page.currentDepths.map((d) => d.value)]).toEqual(['', '', [5, 12]]);
   });
 
   it('"All Site Users" sends the choices and clears the stored ones after success; the newer record confirms', async () => {
@@ -162,12 +224,12 @@ describe('FarmSettingsPage', () => {
     page.saveToSiteSettings = SaveToOptions.Site;
     page.onSaveToChange();
     expect(page.unsavedChanges).toBe(true);
-    page.cage.pelletSinkSpeed = 0;
+    page.cage.pelletSinkSpeed = 0.5;
     page.saveChanges();
     const args = updateSiteSettings.mock.calls[0] as unknown[];
     expect(args.slice(0, 3)).toEqual(['site-1', 'Europe/Berlin', '06:00']);
     expect(args.slice(5, 9)).toEqual([[TileType.Tide], 'Vertical', 'Medium', false]);
-    expect((args[9] as FeedingTileConfiguration).pelletSinkSpeed).toBe(FeedingTileConfiguration.defaults().pelletSinkSpeed);
+    expect((args[9] as FeedingTileConfiguration).pelletSinkSpeed).toBe(0.5);
     succeed();
     await flush();
     expect(prefs.size).toBe(0);

@@ -27,18 +27,23 @@ import { RealtimeCommunicationService } from '../../providers/realtime-communica
 import { contractFrameAddress } from './contract-frame-address';
 import {
   DEFAULT_DEPTHS,
+  CageErrors,
   DisplayChoices,
+  EditState,
   SaveToOptions,
   TimeZoneOption,
   availableTiles,
   buildTimeZoneOptions,
-  checkedCage,
+  cageRefusal,
+  checkCage,
   depthKeyAllowed,
   hasUnsavedChanges,
   newDepth,
+  readDepth,
   readDisplayPreferences,
   recordDisplayChoices,
   withDepth,
+  withSentSettings,
 } from './farm-settings-state';
 import { preferenceKeys } from '../farm/tile-decision';
 import { watchSave } from './save-watch';
@@ -88,6 +93,8 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   dailyAggregatesEndOfDay = '00:00';
   currentDepths: KeldrisScalar[] = [];
   newDepth = '';
+  /** Why the typed depth was not added; shown beside the entry until it is edited. */
+  depthError = '';
   displayCurrentTiles: TileType[] = [];
   optionalTiles: TileType[] = [];
   newTile: TileType | undefined = undefined;
@@ -95,6 +102,8 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   displayQuickChartSize: ChartSizeType = ChartSizeType.Large;
   saveToSiteSettings: SaveToOptions = SaveToOptions.Local;
   cage: FeedingTileConfiguration;
+  /** The cage fields that hold no value a cage can have, with the message beside each. */
+  cageErrors: CageErrors = {};
   submitInProgress = false;
   unsavedChanges = false;
   lanConnectionType = false;
@@ -223,9 +232,20 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   }
 
   addNew(): void {
+    const reading = readDepth(this.newDepth);
+    // What is no depth stays in the entry, with the reason beside it, for the user to mend.
+    if ('error' in reading) {
+      this.depthError = reading.error;
+      return;
+    }
+    this.depthError = '';
     this.currentDepths = withDepth(this.currentDepths, this.newDepth);
     this.newDepth = '';
     this.compareUnsavedChanges();
+  }
+
+  onNewDepthEdited(): void {
+    this.depthError = '';
   }
 
   async removeDepth(depth: KeldrisScalar): Promise<void> {
@@ -276,21 +296,13 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   }
 
   onCageChange(): void {
+    this.cageErrors = checkCage(this.cage).errors;
     this.compareUnsavedChanges();
   }
 
   compareUnsavedChanges(): void {
     this.unsavedChanges = hasUnsavedChanges(
-      {
-        active: this.selectedFarmActive,
-        timeZone: this.selectedTimeZone,
-        dailyAggregatesEndOfDay: this.dailyAggregatesEndOfDay,
-        depths: this.currentDepths,
-        tidal: this.tidalConfiguration,
-        cage: this.cage,
-        saveTo: this.saveToSiteSettings,
-        display: this.displayChoices(),
-      },
+      this.editState(this.cage),
       this.initSiteDisplay,
       // Without stored preferences, the site's own choices are the ones shown.
       this.storedDisplayPreferences() ?? recordDisplayChoices(this.initSiteDisplay),
@@ -301,48 +313,51 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
 
   saveChanges(): void {
     if (this.submitInProgress || this.lanConnectionType) return;
-    this.submitInProgress = true;
-    const local = this.saveToSiteSettings === SaveToOptions.Local;
-    const keys = preferenceKeys(this.siteId);
-    if (local) {
-      this.memoryStorage.storeUserPreference(keys.tiles, JSON.stringify(this.displayCurrentTiles));
-      this.memoryStorage.storeUserPreference(keys.split, this.displayVertical);
-      this.memoryStorage.storeUserPreference(keys.chartSize, this.displayQuickChartSize);
+    const checked = checkCage(this.cage);
+    this.cageErrors = checked.errors;
+    if (!checked.cage) {
+      // Refused before any request: the fields say what is wrong and keep what was typed.
+      void this.showToast(cageRefusal(checked.errors), 'settings-refused-toast');
+      return;
     }
-    const checked = checkedCage(this.cage);
-    Object.assign(this.cage, checked);
+    this.submitInProgress = true;
+    // What this save sends, apart from the page's fields, which stay editable (the Active Site toggle).
+    const sent = this.editState(checked.cage.copy(), true);
+    const local = sent.saveTo === SaveToOptions.Local;
     const send = () =>
       this.realtime
         .updateSiteSettings(
           this.siteId,
-          this.selectedTimeZone,
-          this.dailyAggregatesEndOfDay,
-          this.currentDepths,
-          this.tidalConfiguration ?? undefined,
-          local ? null : [...this.displayCurrentTiles],
-          local ? null : this.displayVertical,
-          local ? null : this.displayQuickChartSize,
-          !this.selectedFarmActive,
-          this.cage.copy(),
+          sent.timeZone,
+          sent.dailyAggregatesEndOfDay,
+          [...sent.depths],
+          sent.tidal,
+          local ? null : [...sent.display.tiles],
+          local ? null : sent.display.split,
+          local ? null : sent.display.chartSize,
+          !sent.active,
+          sent.cage.copy(),
         )
         .then(() => {
-          if (!local) {
-            this.memoryStorage.storeUserPreference(keys.tiles, undefined);
-            this.memoryStorage.storeUserPreference(keys.split, undefined);
-            this.memoryStorage.storeUserPreference(keys.chartSize, undefined);
-          }
+          if (!local) this.storeDisplayPreferences(undefined);
         });
-    this.listenToSiteDisplay(send);
+    this.listenToSiteDisplay(send, sent);
   }
 
   /** The save's confirmation watch; it outlives the page so that its outcome is always told. */
-  listenToSiteDisplay(send: () => Promise<unknown>): void {
+  listenToSiteDisplay(send: () => Promise<unknown>, sent: EditState): void {
     watchSave(this.realtime.reactiveSiteDisplay(this.siteId), this.initSiteDisplay.generated, send, (record) => {
       this.initSiteDisplay = record.copy();
       this.updateTidalCopyright();
     }).subscribe((outcome) => {
       this.submitInProgress = false;
-      if (outcome === 'success') this.unsavedChanges = false;
+      if (outcome === 'success') {
+        // The dashboard takes the browser's choices only once they are saved.
+        if (sent.saveTo === SaveToOptions.Local) this.storeDisplayPreferences(sent.display);
+        // Compared with what was sent, an edit made while the save ran stays unsaved.
+        this.initSiteDisplay = withSentSettings(this.initSiteDisplay, sent);
+        this.compareUnsavedChanges();
+      }
       void this.showToast(outcome === 'success' ? SAVE_SUCCEEDED : SAVE_FAILED, 'save-settings-toast');
     });
   }
@@ -447,8 +462,30 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
 
   // ---- helpers ----
 
-  private displayChoices(): DisplayChoices {
-    return { tiles: this.displayCurrentTiles, split: this.displayVertical, chartSize: this.displayQuickChartSize };
+  /** The page's edits; `snapshot` copies them so that later edits leave it as it was. */
+  private editState(cage: FeedingTileConfiguration, snapshot = false): EditState {
+    return {
+      active: this.selectedFarmActive,
+      timeZone: this.selectedTimeZone,
+      dailyAggregatesEndOfDay: this.dailyAggregatesEndOfDay,
+      depths: snapshot ? this.currentDepths.map((d) => d.copy()) : this.currentDepths,
+      tidal: snapshot ? this.tidalConfiguration?.copy() : this.tidalConfiguration,
+      cage,
+      saveTo: this.saveToSiteSettings,
+      display: {
+        tiles: snapshot ? [...this.displayCurrentTiles] : this.displayCurrentTiles,
+        split: this.displayVertical,
+        chartSize: this.displayQuickChartSize,
+      },
+    };
+  }
+
+  /** Stores the display choices as the user's preferences for the site; none clears them. */
+  private storeDisplayPreferences(choices: DisplayChoices | undefined): void {
+    const keys = preferenceKeys(this.siteId);
+    this.memoryStorage.storeUserPreference(keys.tiles, choices ? JSON.stringify(choices.tiles) : undefined);
+    this.memoryStorage.storeUserPreference(keys.split, choices?.split);
+    this.memoryStorage.storeUserPreference(keys.chartSize, choices?.chartSize);
   }
 
   private setDisplayChoices(choices: DisplayChoices): void {
