@@ -49,7 +49,7 @@ describe('administration fixtures', () => {
       kind === 'save'
         ? fetch(url, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...record, notes: 'edited' }) })
         : fetch(`${url}&siteId=${EQUIPMENT_SITE}`);
-    await expect(lost).rejects.toThrow();
+    await expect(lost.then((res) => res.text())).rejects.toThrow();
     // Carried out all the same, logged once, and the next call is answered.
     const again = await call('GET', `${base}/site?token=${ADMIN}&siteId=${EQUIPMENT_SITE}`);
     expect(again.status).toBe(200);

@@ -43,13 +43,18 @@ export function siteListEntry(s: Doc) {
 export function registerRecords(app: FastifyInstance, world: World, base: string, guards: Guards): void {
   const admin = (req: FastifyRequest, reply: FastifyReply) => guards.requireAdmin(world, req, reply);
   const notFound = (reply: FastifyReply, what: string) => reply.code(404).send({ message: `Unknown ${what}` });
-  /** Ends the request without an answer when the control asked to lose this call's answer. */
+  /**
+   * Breaks off the answer when the control asked to lose this call's: the head goes out, the body
+   * never comes. (A connection closed before any byte of an answer makes a browser send the request
+   * again, which is not the failure meant here.)
+   */
   const answerLost = (call: 'save' | 'load', req: FastifyRequest, reply: FastifyReply) => {
     if (world.state[SITE_ANSWER_LOST] !== call) return false;
     delete world.state[SITE_ANSWER_LOST];
     world.logRequest({ time: Date.now(), method: req.method, url: req.url, status: 0, body: req.body, origin: req.hostname });
     reply.hijack();
-    req.raw.socket.destroy();
+    reply.raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+    reply.raw.write('{', () => req.raw.socket.destroy());
     return true;
   };
   const body = (req: FastifyRequest) => {
