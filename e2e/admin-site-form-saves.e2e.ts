@@ -52,16 +52,20 @@ describe('site form: an add whose answer is lost', () => {
     const submit = form.locator('button.submit-button');
     await submit.click();
     const result = form.locator('.result-message');
-    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('ERROR: API connection failure');
+    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toMatch(/^ERROR: /);
+    const firstText = await result.textContent();
     // The server added it all the same.
     expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
 
     await expect.poll(() => submit.isDisabled()).toBe(false);
     await submit.click();
-    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('ERROR: A site named Loch Lost already exists for this company');
-    expect(await colourOf(result)).toBe(ERROR_RED);
+    // The outcome of the second press: a new text once the form is idle again.
+    const outcome = async () => ((await form.locator('ion-spinner.busy-spinner').count()) ? '' : ((await result.allTextContents())[0] ?? ''));
+    await expect.poll(outcome, { timeout: 15_000 }).toMatch(/^(SUCCESS: |ERROR: A site)/);
     expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
     expect(await siteSaves()).toHaveLength(1);
+    expect([firstText, await result.textContent()]).toEqual(['ERROR: API connection failure', 'ERROR: A site named Loch Lost already exists for this company']);
+    expect(await colourOf(result)).toBe(ERROR_RED);
     // The edits stay, and the table shows the site that the lost answer made.
     expect(await form.locator('input[name="displayName"]').inputValue()).toBe('Loch Lost');
     await page.locator('page-site-overview sites-list .site-row', { hasText: 'Loch Lost' }).first().waitFor();
