@@ -170,6 +170,27 @@ describe('SiteForm', () => {
     form.ngOnDestroy();
   });
 
+  it('a lost add stays in doubt while other sites are added', async () => {
+    const lost = new HttpErrorResponse({ status: 0 });
+    const addNewSite = vi.fn().mockRejectedValueOnce(lost).mockResolvedValue({ ok: true });
+    const getSitesList = vi.fn().mockResolvedValue([{ _id: 'x', company: 'Acme', displayName: 'Loch 2' }]);
+    const { form } = setup({ addNewSite, getSitesList });
+    form.mode = AdminFormMode.New;
+    form.ngOnInit();
+    await flush();
+    const add = async (displayName: string) => {
+      form.site.company = 'Acme';
+      form.site.displayName = displayName;
+      await form.submit(fakeNgForm);
+      return form.message;
+    };
+    expect(await add('Loch 2')).toBe('ERROR: API connection failure');
+    expect(await add('Loch 3')).toBe('SUCCESS: Loch 3 added');
+    expect(await add('Loch 2')).toBe('ERROR: A site named Loch 2 already exists for this company');
+    expect(addNewSite).toHaveBeenCalledTimes(2);
+    form.ngOnDestroy();
+  });
+
   it('an add refused by values no site can have sends nothing', async () => {
     const addNewSite = vi.fn().mockResolvedValue({ ok: true });
     const { form } = setup({ addNewSite });

@@ -159,10 +159,10 @@ export class SiteForm implements OnInit, OnDestroy {
   sourcelessSensors = new Set<DoConcentrationHolder>();
   protected readonly SOURCE_MISSING = SOURCE_MISSING;
   /**
-   * Company and display name of an add that failed: its answer may have been lost after the server
+   * Company and display name of each add that failed: its answer may have been lost after the server
    * added the site, so the next add of the same name looks at the site list first.
    */
-  private uncertainAdd?: SiteName;
+  private uncertainAdds: SiteName[] = [];
   /** Shown when a list of choices could not be loaded. */
   companiesNotice = '';
   sitesNotice = '';
@@ -439,7 +439,8 @@ export class SiteForm implements OnInit, OnDestroy {
       this.disableSearchbars(false);
       this.workCompleted.emit();
     };
-    if (isNew && this.uncertainAdd && sameSiteName(this.uncertainAdd, added)) {
+    const uncertain = (entry: SiteName) => sameSiteName(entry, added);
+    if (isNew && this.uncertainAdds.some(uncertain)) {
       let list: unknown;
       try {
         list = await this.api.getSitesList();
@@ -454,10 +455,10 @@ export class SiteForm implements OnInit, OnDestroy {
     try {
       await (isNew ? this.api.addNewSite(body) : this.api.updateSite(body));
     } catch (failure) {
-      if (isNew) this.uncertainAdd = added;
+      if (isNew && !this.uncertainAdds.some(uncertain)) this.uncertainAdds.push(added);
       return failed(`ERROR: ${failureReason(failure)}`);
     }
-    if (isNew) this.uncertainAdd = undefined;
+    if (isNew) this.uncertainAdds = this.uncertainAdds.filter((entry) => !uncertain(entry));
     await dialogClosed;
     if (this.destroyed) return;
     if (isNew) {
