@@ -40,6 +40,27 @@ describe('administration fixtures', () => {
     expect((await call('PUT', `${base}/site?token=${ADMIN}`, record)).status).toBe(200);
   });
 
+  it.each(['save', 'load'])('carry out a %s of "/site" and lose its answer once on demand', async (kind) => {
+    const record = (await call('GET', `${base}/site?token=${ADMIN}&siteId=${EQUIPMENT_SITE}`)).json.site;
+    server.world.requestLog.length = 0;
+    await call('POST', '/__control/api/site-answer-lost', { call: kind });
+    const url = `${server.mainUrl}${base}/site?token=${ADMIN}`;
+    const lost =
+      kind === 'save'
+        ? fetch(url, { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ ...record, notes: 'edited' }) })
+        : fetch(`${url}&siteId=${EQUIPMENT_SITE}`);
+    await expect(lost.then((res) => res.text())).rejects.toThrow();
+    // Carried out all the same, logged once, and the next call is answered.
+    const again = await call('GET', `${base}/site?token=${ADMIN}&siteId=${EQUIPMENT_SITE}`);
+    expect(again.status).toBe(200);
+    expect(again.json.site.notes).toBe(kind === 'save' ? 'edited' : 'Two rafts');
+    expect(server.world.requestLog.map((r) => [r.method, r.status])).toEqual([
+      [kind === 'save' ? 'PUT' : 'GET', 0],
+      ['GET', 200],
+    ]);
+    expect((await call('POST', '/__control/api/site-answer-lost', { call: 'other' })).status).toBe(400);
+  });
+
   it('list a retired company and equipment that shares transmit IDs', async () => {
     const companies = (await call('GET', `${base}/companies?token=${ADMIN}`)).json as Array<{ retired: boolean }>;
     expect(companies.some((c) => c.retired)).toBe(true);

@@ -151,6 +151,12 @@ export function addBulkSites(world: World, total: number): number {
 /** One save of "/site" that the server refuses with this message (a failing server on demand). */
 export const SITE_SAVE_ERROR = 'siteSaveError';
 
+/**
+ * One call of "/site" ("save": POST or PUT, "load": GET) that the server carries out and then ends
+ * without an answer, as when the connection breaks on the way back.
+ */
+export const SITE_ANSWER_LOST = 'siteAnswerLost';
+
 export function registerAdminControls(main: FastifyInstance, world: World): void {
   main.post('/__control/api/bulk-sites', async (req) => {
     const total = Number((req.body as { total?: unknown } | undefined)?.total ?? 120);
@@ -159,6 +165,12 @@ export function registerAdminControls(main: FastifyInstance, world: World): void
   main.post('/__control/api/site-save-error', async (req) => {
     const message = (req.body as { message?: unknown } | undefined)?.message;
     world.state[SITE_SAVE_ERROR] = typeof message === 'string' ? message : 'Refused by the server';
+    return { ok: true };
+  });
+  main.post('/__control/api/site-answer-lost', async (req, reply) => {
+    const call = (req.body as { call?: unknown } | undefined)?.call ?? 'save';
+    if (call !== 'save' && call !== 'load') return reply.code(400).send({ ok: false, error: 'call must be "save" or "load"' });
+    world.state[SITE_ANSWER_LOST] = call;
     return { ok: true };
   });
 }

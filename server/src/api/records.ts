@@ -4,7 +4,7 @@ import { ObjectId, type Doc, type World } from '../world';
 import type { Query } from './auth';
 import { API_ROLES } from './fixtures';
 import { siteRecords, equipmentRecords, SITE_RECORDS, EQUIPMENT } from './site-records';
-import { SITE_SAVE_ERROR } from './admin-fixtures';
+import { SITE_ANSWER_LOST, SITE_SAVE_ERROR } from './admin-fixtures';
 
 interface Guards {
   isAdmin(user: Doc): boolean;
@@ -43,6 +43,20 @@ export function siteListEntry(s: Doc) {
 export function registerRecords(app: FastifyInstance, world: World, base: string, guards: Guards): void {
   const admin = (req: FastifyRequest, reply: FastifyReply) => guards.requireAdmin(world, req, reply);
   const notFound = (reply: FastifyReply, what: string) => reply.code(404).send({ message: `Unknown ${what}` });
+  /**
+   * Breaks off the answer when the control asked to lose this call's: the head goes out, the body
+   * never comes. (A connection closed before any byte of an answer makes a browser send the request
+   * again, which is not the failure meant here.)
+   */
+  const answerLost = (call: 'save' | 'load', req: FastifyRequest, reply: FastifyReply) => {
+    if (world.state[SITE_ANSWER_LOST] !== call) return false;
+    delete world.state[SITE_ANSWER_LOST];
+    world.logRequest({ time: Date.now(), method: req.method, url: req.url, status: 0, body: req.body, origin: req.hostname });
+    reply.hijack();
+    reply.raw.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+    reply.raw.write('{', () => req.raw.socket.destroy());
+    return true;
+  };
   const body = (req: FastifyRequest) => {
     const b = req.body;
     return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : undefined;
@@ -61,6 +75,7 @@ export function registerRecords(app: FastifyInstance, world: World, base: string
     if (!admin(req, reply)) return reply;
     const site = findById(siteRecords(world), (req.query as Query).siteId);
     if (!site) return notFound(reply, 'site');
+    if (answerLost('load', req, reply)) return reply;
     const hubIds = new Set(((site.equipment?.hubs ?? []) as Doc[]).map((h) => String(h.id ?? '')).filter(Boolean));
     const hubShareErrors = siteRecords(world)
       .filter((s) => String(s._id) !== String(site._id) && s.active !== false && !s.virtual)
@@ -85,11 +100,13 @@ export function registerRecords(app: FastifyInstance, world: World, base: string
     if (creating) {
       const id = ObjectId.random().hex;
       world.insert(SITE_RECORDS, { ...b, _id: id });
+      if (answerLost('save', req, reply)) return reply;
       return { ok: true, _id: id };
     }
     const existing = findById(siteRecords(world), b._id);
     if (!existing) return notFound(reply, 'site');
     world.replace(SITE_RECORDS, { ...b, _id: String(existing._id) });
+    if (answerLost('save', req, reply)) return reply;
     return { ok: true, _id: String(existing._id) };
   };
   app.post(`${base}/site`, saveSite(true));

@@ -1,3 +1,4 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NgForm } from '@angular/forms';
@@ -125,6 +126,7 @@ describe('SiteForm', () => {
   it.each<[string, unknown, string]>([
     ['a server message', { message: 'Site <b>locked</b>' }, 'ERROR: Site <b>locked</b>'],
     ['no message', 'Missing apiKey', 'ERROR: API connection failure'],
+    ['no answer, never the address with its key', new HttpErrorResponse({ status: 0, url: '/api/v2/site?token=key-1' }), 'ERROR: API connection failure'],
   ])('a failed save shows %s and ends the work', async (_name, failure, text) => {
     const { form } = setup({
       getSiteInformation: async () => ({ site: structuredClone(STORED), userList: [], hubShareErrors: [] }),
@@ -141,6 +143,68 @@ describe('SiteForm', () => {
     expect(form.submitInProgress).toBe(false);
     expect(form.searchbarsDisabled).toBe(false);
     expect(completed).toHaveBeenCalledTimes(1);
+    form.ngOnDestroy();
+  });
+
+  it.each<[string, unknown[], string, number]>([
+    ['the site was added after all: says so and adds nothing', [{ _id: 'x', company: 'Acme', displayName: 'Loch 2' }], 'ERROR: A site named Loch 2 already exists for this company', 1],
+    ['the site is not there: adds it', [{ _id: 'y', company: 'Other', displayName: 'Loch 2' }], 'SUCCESS: Loch 2 added', 2],
+  ])('an add without an answer, then the same add: %s', async (_name, listed, text, adds) => {
+    const lost = new HttpErrorResponse({ status: 0, url: '/api/v2/site?token=key-1' });
+    const addNewSite = vi.fn().mockRejectedValueOnce(lost).mockResolvedValue({ ok: true });
+    const getSitesList = vi.fn().mockResolvedValueOnce([]).mockResolvedValue(listed);
+    const { form } = setup({ addNewSite, getSitesList });
+    form.mode = AdminFormMode.New;
+    form.ngOnInit();
+    await flush();
+    form.site.company = 'Acme';
+    form.site.displayName = 'Loch 2';
+    await form.submit(fakeNgForm);
+    expect(form.message).toBe('ERROR: API connection failure');
+    expect(getSitesList).toHaveBeenCalledTimes(1);
+    await form.submit(fakeNgForm);
+    expect(getSitesList).toHaveBeenCalledTimes(2);
+    expect(addNewSite).toHaveBeenCalledTimes(adds);
+    expect(form.message).toBe(text);
+    expect(form.submitInProgress).toBe(false);
+    form.ngOnDestroy();
+  });
+
+  it('a lost add stays in doubt while other sites are added', async () => {
+    const lost = new HttpErrorResponse({ status: 0 });
+    const addNewSite = vi.fn().mockRejectedValueOnce(lost).mockResolvedValue({ ok: true });
+    const getSitesList = vi.fn().mockResolvedValue([{ _id: 'x', company: 'Acme', displayName: 'Loch 2' }]);
+    const { form } = setup({ addNewSite, getSitesList });
+    form.mode = AdminFormMode.New;
+    form.ngOnInit();
+    await flush();
+    const add = async (displayName: string) => {
+      form.site.company = 'Acme';
+      form.site.displayName = displayName;
+      await form.submit(fakeNgForm);
+      return form.message;
+    };
+    expect(await add('Loch 2')).toBe('ERROR: API connection failure');
+    expect(await add('Loch 3')).toBe('SUCCESS: Loch 3 added');
+    expect(await add('Loch 2')).toBe('ERROR: A site named Loch 2 already exists for this company');
+    expect(addNewSite).toHaveBeenCalledTimes(2);
+    form.ngOnDestroy();
+  });
+
+  it('an add refused by values no site can have sends nothing', async () => {
+    const addNewSite = vi.fn().mockResolvedValue({ ok: true });
+    const { form } = setup({ addNewSite });
+    form.mode = AdminFormMode.New;
+    form.ngOnInit();
+    await flush();
+    form.site.company = 'Acme';
+    form.site.displayName = 'Loch 2';
+    form.lat = 999;
+    await form.submit(fakeNgForm);
+    expect(addNewSite).not.toHaveBeenCalled();
+    expect(form.valueRefusals.latitude).toBeTruthy();
+    expect(form.message).toBe('ERROR: Correct the marked fields before saving.');
+    expect(form.submitInProgress).toBe(false);
     form.ngOnDestroy();
   });
 

@@ -71,6 +71,19 @@ import {
   uniqueName,
 } from './equipment';
 import { DUPLICATES_UNCHECKED, duplicatePairs, duplicatesMessage } from './transmit-dups';
+import {
+  FIELDS_REFUSED,
+  SOURCE_MISSING,
+  SiteName,
+  ValueRefusals,
+  alreadyExists,
+  existingSite,
+  failureReason,
+  hasRefusal,
+  sameSiteName,
+  sourcelessSensors,
+  valueRefusals,
+} from './site-checks';
 import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
 
 type ListOutcome = 'applied' | 'failed' | 'stale';
@@ -140,6 +153,16 @@ export class SiteForm implements OnInit, OnDestroy {
   /** Modify mode: the site has been loaded; saving waits for it. */
   siteLoaded = false;
   loadFailed = false;
+  /** Beside their fields: coordinates and salinity that no site can have. */
+  valueRefusals: ValueRefusals = {};
+  /** Sensor rows refused at the last submission for naming no salinity source. */
+  sourcelessSensors = new Set<DoConcentrationHolder>();
+  protected readonly SOURCE_MISSING = SOURCE_MISSING;
+  /**
+   * Company and display name of each add that failed: its answer may have been lost after the server
+   * added the site, so the next add of the same name looks at the site list first.
+   */
+  private uncertainAdds: SiteName[] = [];
   /** Shown when a list of choices could not be loaded. */
   companiesNotice = '';
   sitesNotice = '';
@@ -175,6 +198,11 @@ export class SiteForm implements OnInit, OnDestroy {
     this.destroyed = true;
     this.subscriptions.unsubscribe();
     this.popupTimers.clear();
+  }
+
+  /** The outcome row shows a success in the success colour, anything else as an error. */
+  protected get succeeded(): boolean {
+    return this.message.startsWith('SUCCESS: ');
   }
 
   protected get isNew(): boolean {
@@ -219,7 +247,7 @@ export class SiteForm implements OnInit, OnDestroy {
     } catch (failure) {
       if (this.destroyed) return;
       this.loadFailed = true;
-      this.message = `ERROR: The site could not be loaded (${reasonOf(failure)})`;
+      this.message = `ERROR: The site could not be loaded (${failureReason(failure)})`;
       return;
     }
     if (this.destroyed) return;
@@ -327,8 +355,34 @@ export class SiteForm implements OnInit, OnDestroy {
     }
   }
 
+  /** Recomputes the refusals of the coordinates and the salinity, as the fields change. */
+  protected checkValues(): void {
+    this.valueRefusals = valueRefusals({ lat: this.lat, lng: this.lng, salinity: this.userDefinedSalinity }, this.isNew);
+  }
+
+  /** Sensor rows are checked only while their editor is shown. */
+  private checkSources(): void {
+    const shown = !this.isNew && !this.switchToLocationedBasedEquipment;
+    this.sourcelessSensors = new Set(shown ? sourcelessSensors(this.site) : []);
+  }
+
+  /** A changed sensor row no longer shows its refusal once it names a source. */
+  private recheckSources(): void {
+    if (this.sourcelessSensors.size) this.checkSources();
+  }
+
+  /** Whether the values may be sent; otherwise the fields are marked and nothing is sent. */
+  private valuesAccepted(): boolean {
+    this.checkValues();
+    this.checkSources();
+    if (!hasRefusal(this.valueRefusals) && !this.sourcelessSensors.size) return true;
+    this.message = FIELDS_REFUSED;
+    return false;
+  }
+
   async submit(form: NgForm): Promise<void> {
     if (this.submitInProgress) return;
+    if (!this.valuesAccepted()) return;
     this.submitInProgress = true;
     const shared = await this.checkSharedHubBeforeSave();
     if (this.destroyed) return;
@@ -378,15 +432,33 @@ export class SiteForm implements OnInit, OnDestroy {
     });
     const body = siteBody(this.site, { isNew, switchToLocationBased: this.switchToLocationedBasedEquipment });
     const name = this.site.displayName;
+    const added = { company: this.site.company, displayName: name };
+    const failed = (text: string) => {
+      this.submitInProgress = false;
+      this.message = text;
+      this.disableSearchbars(false);
+      this.workCompleted.emit();
+    };
+    const uncertain = (entry: SiteName) => sameSiteName(entry, added);
+    if (isNew && this.uncertainAdds.some(uncertain)) {
+      let list: unknown;
+      try {
+        list = await this.api.getSitesList();
+      } catch (failure) {
+        if (this.destroyed) return;
+        return failed(`ERROR: ${failureReason(failure)}`);
+      }
+      if (this.destroyed) return;
+      if (Array.isArray(list)) this.sitesList = list.filter((s) => !!s && typeof s === 'object');
+      if (existingSite(list, added)) return failed(alreadyExists(name));
+    }
     try {
       await (isNew ? this.api.addNewSite(body) : this.api.updateSite(body));
     } catch (failure) {
-      this.submitInProgress = false;
-      this.message = `ERROR: ${reasonOf(failure)}`;
-      this.disableSearchbars(false);
-      this.workCompleted.emit();
-      return;
+      if (isNew && !this.uncertainAdds.some(uncertain)) this.uncertainAdds.push(added);
+      return failed(`ERROR: ${failureReason(failure)}`);
     }
+    if (isNew) this.uncertainAdds = this.uncertainAdds.filter((entry) => !uncertain(entry));
     await dialogClosed;
     if (this.destroyed) return;
     if (isNew) {
@@ -419,6 +491,7 @@ export class SiteForm implements OnInit, OnDestroy {
     this.uiTimeout = DEFAULT_UI_TIMEOUT_SECONDS;
     this.tidalStatusActive = false;
     this.tidalConfiguration = undefined;
+    this.valueRefusals = {};
     form.form.markAsPristine();
     form.form.markAsUntouched();
   }
@@ -486,11 +559,13 @@ export class SiteForm implements OnInit, OnDestroy {
 
   modifySondrel(action: EquipmentAction, hubId: string, receiverId: string, sensorId: string): void {
     if (modifyReceiverSensor(this.site.equipment, action, hubId, receiverId, sensorId)) this.recheckTransmitDups();
+    this.recheckSources();
   }
 
   modifyTrellanSensor(action: EquipmentAction, hubId: string, sensorId: string): void {
     const known = this.equipmentListKnown ? this.equipmentList : undefined;
     if (modifyHubSensor(this.site.equipment, action, hubId, sensorId, known)) this.recheckTransmitDups();
+    this.recheckSources();
   }
 
   modifySiteSondrel(action: EquipmentAction, sensorId: string): void {
@@ -590,10 +665,12 @@ export class SiteForm implements OnInit, OnDestroy {
 
   sensorDoConcentrationChanged(holder: DoConcentrationHolder, ticked: boolean): void {
     setDoConcentration(holder, ticked);
+    this.recheckSources();
   }
 
   sensorDoConcentrationLatestSalChanged(holder: DoConcentrationHolder, ticked: boolean): void {
     setAnySalinity(holder, ticked);
+    this.recheckSources();
   }
 
   oxygenEquipmentConcentrationLatestSalChanged(holder: DoConcentrationHolder, ticked: boolean): void {
@@ -606,6 +683,7 @@ export class SiteForm implements OnInit, OnDestroy {
 
   removeDoConcentrationSensor(holder: DoConcentrationHolder, position: number): void {
     removeSalinitySource(holder, position);
+    this.recheckSources();
   }
 
   removeOxygenEquipmentDoConcentrationSensor(holder: DoConcentrationHolder, position: number): void {
@@ -626,6 +704,7 @@ export class SiteForm implements OnInit, OnDestroy {
 
   protected setSource(holder: DoConcentrationHolder, position: number, text: string): void {
     if (Array.isArray(holder.showDOConcentration)) holder.showDOConcentration[position] = String(text ?? '');
+    this.recheckSources();
   }
 
   protected onSearch(kind: SearchKind, key: string, text: string): void {
@@ -660,12 +739,4 @@ export class SiteForm implements OnInit, OnDestroy {
         return this.modifyOxygenEquipment(insert, id);
     }
   }
-}
-
-function reasonOf(failure: unknown): string {
-  if (failure && typeof failure === 'object') {
-    const message = (failure as { message?: unknown }).message;
-    if (typeof message === 'string' && message) return message;
-  }
-  return 'API connection failure';
 }

@@ -1,0 +1,210 @@
+// The site form's saves as the administrator sees them when something goes wrong: an add whose
+// answer is lost, values that no site can have, an oxygen concentration without its salinity
+// source, a failure without an answer; and how outcomes and titles look.
+import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { Page, useEnv } from './harness';
+import { loggedRequests, openFromMenu, openSignedIn } from './helpers';
+
+const env = useEnv((env) => env.control('reset'));
+
+const SANDVIK = 'nordhav.sandvik';
+const ERROR_RED = 'rgb(229, 57, 53)';
+
+const siteSaves = async () =>
+  loggedRequests<any>(env, (r) => (r.method === 'POST' || r.method === 'PUT') && /\/api\/v2\/site\?/.test(r.url));
+/** The site records that the server has stored through saves. */
+const storedSites = async () => env.read<any[]>('docs/siteRecords');
+
+async function openSitesPage() {
+  const opened = await openSignedIn(env, 'user-admin');
+  await openFromMenu(opened.page, 'Admin', 'Sites');
+  await opened.page.locator('page-site-overview site-form select[name="company"] option').nth(2).waitFor({ state: 'attached' });
+  return { ...opened, form: opened.page.locator('page-site-overview site-form') };
+}
+
+async function waitIdle(form: Locator): Promise<void> {
+  await expect.poll(() => form.locator('ion-spinner.busy-spinner').count(), { timeout: 15_000 }).toBe(0);
+}
+
+async function openDetails(page: Page, siteId: string): Promise<Locator> {
+  await page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: siteId }).click();
+  const form = page.locator('page-site-details site-form');
+  await expect.poll(() => form.locator('input[name="_id"]').inputValue(), { timeout: 15_000 }).toBe(siteId);
+  await waitIdle(form);
+  return form;
+}
+
+/** No text on screen and no console line carries a request address with its API key. */
+async function expectNoKeyShown(page: Page): Promise<void> {
+  expect(await page.locator('body').innerText()).not.toMatch(/token=/i);
+  expect(env.consoleLines.filter((line) => /token=/i.test(line))).toEqual([]);
+}
+
+const colourOf = (element: Locator) => element.evaluate((e) => getComputedStyle(e).color);
+
+describe('site form: an add whose answer is lost', () => {
+  it('the same add again finds the site on the list, says so and adds no second one', async () => {
+    const { page, form } = await openSitesPage();
+    await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
+    await form.locator('input[name="displayName"]').fill('Loch Lost');
+    await env.control('api/site-answer-lost', { call: 'save' });
+    const submit = form.locator('button.submit-button');
+    await submit.click();
+    const result = form.locator('.result-message');
+    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toMatch(/^ERROR: /);
+    const firstText = await result.textContent();
+    // The server added it all the same.
+    expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
+
+    await expect.poll(() => submit.isDisabled()).toBe(false);
+    await submit.click();
+    // The outcome of the second press: a new text once the form is idle again.
+    const outcome = async () => ((await form.locator('ion-spinner.busy-spinner').count()) ? '' : ((await result.allTextContents())[0] ?? ''));
+    await expect.poll(outcome, { timeout: 15_000 }).toMatch(/^(SUCCESS: |ERROR: A site)/);
+    expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
+    expect(await siteSaves()).toHaveLength(1);
+    expect([firstText, await result.textContent()]).toEqual(['ERROR: API connection failure', 'ERROR: A site named Loch Lost already exists for this company']);
+    expect(await colourOf(result)).toBe(ERROR_RED);
+    // The edits stay, and the table shows the site that the lost answer made.
+    expect(await form.locator('input[name="displayName"]').inputValue()).toBe('Loch Lost');
+    await page.locator('page-site-overview sites-list .site-row', { hasText: 'Loch Lost' }).first().waitFor();
+    await expectNoKeyShown(page);
+  });
+});
+
+describe('site form: values no site can have', () => {
+  it('latitude 999, longitude -500 and salinity -40 are refused beside their fields and nothing is sent', async () => {
+    const { page, form } = await openSitesPage();
+    await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
+    await form.locator('input[name="displayName"]').fill('Far Away');
+    await form.locator('input[name="latitude"]').fill('999');
+    await form.locator('input[name="longitude"]').fill('-500');
+    await form.locator('input[name="userDefinedSalinity"]').fill('-40');
+    await form.locator('button.submit-button').click();
+
+    await expect.poll(() => form.locator('.value-refusal').allInnerTexts()).toEqual([
+      'Latitude must be a number from -90 to 90.',
+      'Longitude must be a number from -180 to 180.',
+      'Salinity must be a number of 0 or more.',
+    ]);
+    // Each message stands in its field's row.
+    for (const [field, refusal] of [
+      ['latitude', 'latitude-refusal'],
+      ['longitude', 'longitude-refusal'],
+      ['userDefinedSalinity', 'salinity-refusal'],
+    ]) {
+      expect(await form.locator('.form-row', { has: page.locator(`input[name="${field}"]`) }).locator(`.${refusal}`).count()).toBe(1);
+    }
+    expect(await form.locator('.result-message').textContent()).toBe('ERROR: Correct the marked fields before saving.');
+    expect(await siteSaves()).toHaveLength(0);
+    expect((await storedSites()).filter((s) => s.displayName === 'Far Away')).toHaveLength(0);
+    expect(await form.locator('input[name="latitude"]').inputValue()).toBe('999');
+
+    // Mended values take the messages away and save.
+    await form.locator('input[name="latitude"]').fill('-90');
+    await form.locator('input[name="longitude"]').fill('180');
+    await form.locator('input[name="userDefinedSalinity"]').fill('0');
+    await expect.poll(() => form.locator('.value-refusal').count()).toBe(0);
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Far Away added');
+    const [stored] = (await storedSites()).filter((s) => s.displayName === 'Far Away');
+    expect(stored.location).toMatchObject({ latitude: -90, longitude: 180 });
+    expect(stored.userDefinedSalinity).toBe(0);
+  });
+
+  it('a negative salinity of an existing site is refused and the stored site stays as it was', async () => {
+    const { page } = await openSitesPage();
+    const form = await openDetails(page, SANDVIK);
+    const before = (await storedSites()).find((s) => s._id === SANDVIK);
+    await form.locator('input[name="userDefinedSalinity"]').fill('-40');
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => form.locator('.salinity-refusal').textContent()).toBe('Salinity must be a number of 0 or more.');
+    expect(await siteSaves()).toHaveLength(0);
+    expect((await storedSites()).find((s) => s._id === SANDVIK)).toEqual(before);
+  });
+
+  it('"Calculate DO Concentration" ticked without a source is refused with a message, not dropped', async () => {
+    const { page } = await openSitesPage();
+    const form = await openDetails(page, SANDVIK);
+    const before = (await storedSites()).find((s) => s._id === SANDVIK);
+    const row = form.locator('.receiver-sensor').filter({ has: page.locator('input[name="sondrelSerial-0-0-0"]') });
+    await row.locator('input.do-check').check();
+    await form.locator('button.submit-button').click();
+    const missing = form.locator('.do-settings .source-missing');
+    await expect.poll(() => missing.allInnerTexts()).toEqual(['Name a salinity source, or tick "Use any salinity (not generally recommended)".']);
+    expect(await form.locator('.result-message').textContent()).toBe('ERROR: Correct the marked fields before saving.');
+    expect(await siteSaves()).toHaveLength(0);
+    expect((await storedSites()).find((s) => s._id === SANDVIK)).toEqual(before);
+    expect(await row.locator('input.do-check').isChecked()).toBe(true);
+
+    // An added source left empty names none either; typing one takes the message away and saves.
+    const settings = row.locator('xpath=following-sibling::*[1]');
+    await settings.locator('button.add-source').click();
+    await form.locator('button.submit-button').click();
+    expect(await siteSaves()).toHaveLength(0);
+    expect(await missing.count()).toBe(1);
+    await settings.locator('.source-input').first().fill('sondrelSal-20702');
+    await expect.poll(() => missing.count()).toBe(0);
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Sandvik updated');
+    const stored = (await storedSites()).find((s) => s._id === SANDVIK);
+    expect(stored.equipment.hubs[0].receivers[0].sensors[0]).toEqual({ id: 'sondrelSal-20701', location: 'Ring 1', showDOConcentration: 'sondrelSal-20702' });
+  });
+});
+
+describe('site form: failures without an answer', () => {
+  it('a save shows "ERROR: API connection failure", never the request address with the API key', async () => {
+    const { page } = await openSitesPage();
+    const form = await openDetails(page, SANDVIK);
+    await env.control('api/site-answer-lost', { call: 'save' });
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('ERROR: API connection failure');
+    await expectNoKeyShown(page);
+  });
+
+  it('a load shows the connection failure, never the request address with the API key', async () => {
+    const { page } = await openSitesPage();
+    await env.control('api/site-answer-lost', { call: 'load' });
+    await page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: SANDVIK }).click();
+    const form = page.locator('page-site-details site-form');
+    await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe(
+      'ERROR: The site could not be loaded (API connection failure)',
+    );
+    await expectNoKeyShown(page);
+  });
+});
+
+describe('site form: how it looks', () => {
+  it('shows a success in the success colour and an error in red', async () => {
+    const { form } = await openSitesPage();
+    await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
+    await form.locator('input[name="displayName"]').fill('Green Cove');
+    await form.locator('button.submit-button').click();
+    const result = form.locator('.result-message');
+    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('SUCCESS: Green Cove added');
+    const [r, g, b] = (await colourOf(result)).match(/\d+/g)!.map(Number);
+    expect(g).toBeGreaterThan(r + 60);
+    expect(g).toBeGreaterThan(b + 60);
+
+    await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
+    await form.locator('input[name="displayName"]').fill('Red Cove');
+    await env.control('api/site-save-error', { message: 'Refused' });
+    await form.locator('button.submit-button').click();
+    await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('ERROR: Refused');
+    expect(await colourOf(result)).toBe(ERROR_RED);
+  });
+
+  it('centres the titles "Add New Site" and "Modify Site"', async () => {
+    const { page, form } = await openSitesPage();
+    const centred = async (card: Locator, title: string) => {
+      const header = card.locator('.kry-card-header').first();
+      expect(await header.innerText()).toBe(title);
+      const box = (await header.boundingBox())!;
+      const text = (await header.locator('.kry-card-title').boundingBox())!;
+      expect(Math.abs(text.x + text.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
+    };
+    await centred(form, 'Add New Site');
+    await centred(await openDetails(page, SANDVIK), 'Modify Site');
+  });
+});
