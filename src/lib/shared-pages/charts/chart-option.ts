@@ -8,6 +8,13 @@ export const CHART_COLORS = ['#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467b
 const GRID = { left: 56, right: 56, top: 36, bottom: 28 };
 const ARROW_SPACING_PX = 36;
 const LEGEND_PX = 16;
+/** Without a second axis the right needs room only for the last time label's overhang. */
+const RIGHT_ALONE_PX = 28;
+/** About the room a time label takes, so that the axis offers no more labels than fit. */
+const TIME_LABEL_PX = 72;
+const NAME_FONT_PX = 12;
+const NAME_LINE_PX = 14;
+const NAME_MAX_LINES = 3;
 
 export interface ChartView {
   series: PlotSeries[];
@@ -36,6 +43,27 @@ export function plotColumns(width: number): number {
 /** The plot's height in pixel rows. */
 export function plotRows(height: number, legend: boolean): number {
   return Math.max(1, Math.floor(height - GRID.top - GRID.bottom - (legend ? LEGEND_PX : 0)));
+}
+
+/** Lines an axis name takes when wrapped into `room` pixels (estimated from its length), at most three. */
+export function nameLines(name: string, room: number): number {
+  if (!name) return 1;
+  const perLine = Math.max(1, Math.floor(room / (NAME_FONT_PX * 0.6)));
+  return Math.min(NAME_MAX_LINES, Math.max(1, Math.ceil(name.length / perLine)));
+}
+
+/**
+ * Where the axes' names and labels go in a chart `width` wide: each name wraps within its share of
+ * the width, the plot starts below the taller one, and the time axis offers as many labels as fit.
+ */
+export function chartFrame(width: number, names: [string, string | undefined], secondary: boolean, legend: boolean) {
+  const right = secondary ? GRID.right : RIGHT_ALONE_PX;
+  // A name starts at its axis and runs inward: alone it may take the width, with a second it takes half.
+  const room = Math.max(48, Math.floor(secondary ? width / 2 - GRID.left - 4 : width - GRID.left - 8));
+  const lines = Math.max(nameLines(names[0], room), secondary ? nameLines(names[1] ?? '', room) : 1);
+  const top = GRID.top + (lines - 1) * NAME_LINE_PX + (legend ? LEGEND_PX : 0);
+  const plotWidth = Math.max(50, width - GRID.left - right);
+  return { grid: { left: GRID.left, right, top, bottom: GRID.bottom }, nameRoom: room, timeLabels: Math.max(2, Math.floor(plotWidth / TIME_LABEL_PX)) };
 }
 
 /** The chart's settings: one line per series, its band below it, arrows for directions. */
@@ -113,20 +141,32 @@ export function buildChartOption(view: ChartView): Record<string, unknown> {
     }
   });
 
+  const frame = chartFrame(view.width, view.axisNames, hasSecondary, view.legend);
+  const nameStyle = (align: 'left' | 'right') => ({ align, width: frame.nameRoom, overflow: 'break', lineHeight: NAME_LINE_PX, fontSize: NAME_FONT_PX });
   return {
     animation: false,
     color: CHART_COLORS,
-    grid: { ...GRID, top: view.legend ? GRID.top + LEGEND_PX : GRID.top, containLabel: false },
+    grid: { ...frame.grid, containLabel: false },
     legend: view.legend ? { show: true, type: 'scroll', top: 0, data: view.series.map((s) => s.name) } : { show: false },
     tooltip: {
       trigger: 'axis',
       confine: true,
       formatter: (params: unknown) => tooltipHtml(params, lines),
     },
-    xAxis: { type: 'time', splitLine: { show: false } },
+    // Only labels that fit: no more than the width holds, and any that would still touch are hidden.
+    xAxis: { type: 'time', splitLine: { show: false }, splitNumber: frame.timeLabels, axisLabel: { hideOverlap: true, interval: 'auto' } },
     yAxis: [
-      { type: 'value', scale: true, name: view.axisNames[0], nameTextStyle: { align: 'left' }, position: 'left' },
-      { type: 'value', scale: true, name: view.axisNames[1] ?? '', show: hasSecondary, position: 'right', splitLine: { show: false } },
+      { type: 'value', scale: true, name: view.axisNames[0], nameTextStyle: nameStyle('left'), position: 'left', axisLabel: { hideOverlap: true } },
+      {
+        type: 'value',
+        scale: true,
+        name: view.axisNames[1] ?? '',
+        nameTextStyle: nameStyle('right'),
+        show: hasSecondary,
+        position: 'right',
+        splitLine: { show: false },
+        axisLabel: { hideOverlap: true },
+      },
     ],
     series,
   };
