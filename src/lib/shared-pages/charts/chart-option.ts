@@ -45,11 +45,25 @@ export function plotRows(height: number, legend: boolean): number {
   return Math.max(1, Math.floor(height - GRID.top - GRID.bottom - (legend ? LEGEND_PX : 0)));
 }
 
-/** Lines an axis name takes when wrapped into `room` pixels (estimated from its length), at most three. */
-export function nameLines(name: string, room: number): number {
-  if (!name) return 1;
-  const perLine = Math.max(1, Math.floor(room / (NAME_FONT_PX * 0.6)));
-  return Math.min(NAME_MAX_LINES, Math.max(1, Math.ceil(name.length / perLine)));
+/**
+ * An axis name broken at its spaces into lines of at most `room` pixels (the width estimated from its
+ * length), at most three; the last line holds the rest. ECharts only truncates axis names.
+ */
+export function wrapName(name: string, room: number): string[] {
+  const perLine = Math.max(4, Math.floor(room / (NAME_FONT_PX * 0.6)));
+  if (name.length <= perLine) return [name];
+  const lines: string[] = [];
+  let line = '';
+  for (const word of name.split(' ')) {
+    if (line && (line + ' ' + word).length > perLine && lines.length < NAME_MAX_LINES - 1) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? line + ' ' + word : word;
+    }
+  }
+  lines.push(line);
+  return lines;
 }
 
 /**
@@ -60,10 +74,16 @@ export function chartFrame(width: number, names: [string, string | undefined], s
   const right = secondary ? GRID.right : RIGHT_ALONE_PX;
   // A name starts at its axis and runs inward: alone it may take the width, with a second it takes half.
   const room = Math.max(48, Math.floor(secondary ? width / 2 - GRID.left - 4 : width - GRID.left - 8));
-  const lines = Math.max(nameLines(names[0], room), secondary ? nameLines(names[1] ?? '', room) : 1);
+  const wrapped: [string[], string[]] = [wrapName(names[0], room), secondary ? wrapName(names[1] ?? '', room) : ['']];
+  const lines = Math.max(wrapped[0].length, wrapped[1].length);
   const top = GRID.top + (lines - 1) * NAME_LINE_PX + (legend ? LEGEND_PX : 0);
   const plotWidth = Math.max(50, width - GRID.left - right);
-  return { grid: { left: GRID.left, right, top, bottom: GRID.bottom }, nameRoom: room, timeLabels: Math.max(2, Math.floor(plotWidth / TIME_LABEL_PX)) };
+  return {
+    grid: { left: GRID.left, right, top, bottom: GRID.bottom },
+    names: wrapped.map((w) => w.join('\n')) as [string, string],
+    nameRoom: room,
+    timeLabels: Math.max(2, Math.floor(plotWidth / TIME_LABEL_PX)),
+  };
 }
 
 /** The chart's settings: one line per series, its band below it, arrows for directions. */
@@ -142,7 +162,9 @@ export function buildChartOption(view: ChartView): Record<string, unknown> {
   });
 
   const frame = chartFrame(view.width, view.axisNames, hasSecondary, view.legend);
-  const nameStyle = (align: 'left' | 'right') => ({ align, width: frame.nameRoom, overflow: 'break', lineHeight: NAME_LINE_PX, fontSize: NAME_FONT_PX });
+  const nameStyle = (align: 'left' | 'right') => ({ align, lineHeight: NAME_LINE_PX, fontSize: NAME_FONT_PX });
+  // A word longer than the room is cut rather than drawn past the chart's edge.
+  const nameTruncate = { maxWidth: frame.nameRoom };
   return {
     animation: false,
     color: CHART_COLORS,
@@ -156,12 +178,13 @@ export function buildChartOption(view: ChartView): Record<string, unknown> {
     // Only labels that fit: no more than the width holds, and any that would still touch are hidden.
     xAxis: { type: 'time', splitLine: { show: false }, splitNumber: frame.timeLabels, axisLabel: { hideOverlap: true, interval: 'auto' } },
     yAxis: [
-      { type: 'value', scale: true, name: view.axisNames[0], nameTextStyle: nameStyle('left'), position: 'left', axisLabel: { hideOverlap: true } },
+      { type: 'value', scale: true, name: frame.names[0], nameTextStyle: nameStyle('left'), nameTruncate, position: 'left', axisLabel: { hideOverlap: true } },
       {
         type: 'value',
         scale: true,
-        name: view.axisNames[1] ?? '',
+        name: frame.names[1],
         nameTextStyle: nameStyle('right'),
+        nameTruncate,
         show: hasSecondary,
         position: 'right',
         splitLine: { show: false },
