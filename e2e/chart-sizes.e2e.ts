@@ -156,3 +156,43 @@ describe('the chart page follows its window', () => {
     expect(errors).toEqual([]);
   });
 });
+
+describe('the series chooser in the iOS look', () => {
+  it('stands its title "Choose series" in the middle of its bar, clear of "Cancel"', async () => {
+    const token = (await env.control<{ token: string }>('session/issue-login-token', { userId: 'user-operator' })).token;
+    const { page, context } = await env.open({
+      host: 'cloud',
+      viewport: PHONE,
+      platform: { ios: true },
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+      storage: { webToken: token },
+    });
+    contexts.push(context);
+    await page.locator('ion-alert.disclaimer-text').getByRole('button', { name: 'Agree', exact: true }).click();
+    await openFarm(page, 'Vikhamar');
+    await page.locator('page-farm cage-tile:has(ion-card[data-sensor="sondrelDO-20451"]) .cage-values').click();
+    await expect.poll(() => page.locator('page-chart chart-tile .chart-tile').getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
+    await page.locator('page-chart .chart-plot-select').click();
+    const modal = page.locator('page-plot-selection');
+    await modal.locator('.plot-selection-apply').waitFor();
+    const place = () =>
+      modal.evaluate((m) => {
+        const bar = m.querySelector('ion-toolbar')!.getBoundingClientRect();
+        const title = m.querySelector('ion-title')!;
+        // the text's own box, not the title element's
+        const range = document.createRange();
+        range.selectNodeContents(title);
+        const text = range.getBoundingClientRect();
+        const cancel = m.querySelector('.plot-selection-cancel')!.getBoundingClientRect();
+        const apply = m.querySelector('.plot-selection-apply')!.getBoundingClientRect();
+        return {
+          text: title.textContent?.trim(),
+          offCentre: Math.round(Math.abs((text.left + text.right) / 2 - (bar.left + bar.right) / 2)),
+          // neither button's box meets the text's
+          clear: [cancel, apply].every((b) => b.right <= text.left || b.left >= text.right),
+        };
+      });
+    await expect.poll(async () => (await place()).offCentre, { timeout: 5_000 }).toBeLessThanOrEqual(2);
+    expect(await place()).toMatchObject({ text: 'Choose series', clear: true });
+  });
+});
