@@ -22,6 +22,7 @@ class FakeObserver {
 }
 
 let frames: Map<number, () => void>;
+const box = () => ({}) as Element;
 const runFrame = () => {
   const due = [...frames.values()];
   frames.clear();
@@ -43,7 +44,7 @@ describe('BoxObserver', () => {
   it('a storm of changes in one frame makes one call, at the frame, not inside the observer', () => {
     const changed = vi.fn();
     const boxes = new BoxObserver(changed);
-    boxes.observe({});
+    boxes.observe(box());
     for (let i = 0; i < 20; i++) resized();
     expect(changed).not.toHaveBeenCalled();
     runFrame();
@@ -56,13 +57,13 @@ describe('BoxObserver', () => {
   it('after disconnect nothing is observed and a pending call is dropped', () => {
     const changed = vi.fn();
     const boxes = new BoxObserver(changed);
-    boxes.observe({});
+    boxes.observe(box());
     resized();
     boxes.disconnect();
     runFrame();
     expect(changed).not.toHaveBeenCalled();
     expect(FakeObserver.all[0].disconnected).toBe(true);
-    boxes.observe({});
+    boxes.observe(box());
     expect(FakeObserver.all[0].observed.size).toBe(0);
   });
 
