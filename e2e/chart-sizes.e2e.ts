@@ -32,7 +32,7 @@ async function openFarm(page: Page, name: string) {
 
 /**
  * How each drawn chart under `root` sits in its box: the misfits, as "what: why" lines. A chart's
- * canvas fills its chart box's width and stays inside it, and the box inside the tile's card.
+ * canvas fills its chart box's width and stays inside it, its toolbar too, and the box inside the tile's card.
  */
 const misfits = (page: Page, root: string) =>
   page.evaluate((root) => {
@@ -48,6 +48,13 @@ const misfits = (page: Page, root: string) =>
       const drawn = rect(canvas);
       if (!within(drawn, box)) out.push(`${name}: canvas ${Math.round(drawn.left)}-${Math.round(drawn.right)} outside its box ${Math.round(box.left)}-${Math.round(box.right)}`);
       if (drawn.width < box.width - 2) out.push(`${name}: canvas ${Math.round(drawn.width)} px in a box of ${Math.round(box.width)} px`);
+      // the range buttons and the series chooser wrap or shrink, and nothing of them is cut
+      for (const part of tile.querySelectorAll('.chart-toolbar > *, .quick-range, .chart-plot-label')) {
+        const el = part as HTMLElement;
+        const what = el.classList[0] ?? el.tagName.toLowerCase();
+        if (!within(rect(el), box)) out.push(`${name}: ${what} runs out of the chart box`);
+        if (el.scrollWidth > el.clientWidth + 1) out.push(`${name}: ${what} is cut (${el.scrollWidth} > ${el.clientWidth})`);
+      }
       const card = tile.closest('ion-card');
       if (card && !within(box, rect(card))) out.push(`${name}: chart box outside its card`);
     }
