@@ -1,8 +1,23 @@
-import { AfterViewInit, ChangeDetectionStrategy, ChangeDetectorRef, Component, ElementRef, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { Subscription } from 'rxjs';
 import { DeviceIdentity, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { ChartDataSource, ChartLayout } from '@calvora/shared-pages';
-import type { ChartTile } from '@calvora/shared-pages/charts';
+import { BoxObserver, type ChartTile } from '@calvora/shared-pages/charts';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { AnalyticService } from '../../providers/analytic.service';
@@ -48,6 +63,7 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly analytics = inject(AnalyticService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
 
   protected chartId = 'QuickChartTile';
   protected readonly chartLayout = ChartLayout.Quick;
@@ -59,6 +75,8 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   private subscription?: Subscription;
   private initialised = false;
   private readonly timers = new PendingTimers();
+  /** The container's width, followed beside the window's resizes. */
+  private boxes?: BoxObserver;
 
   ngOnInit(): void {
     if (this.allDevices) this.chartId += 'All';
@@ -86,11 +104,17 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
 
   ngAfterViewInit(): void {
     this.timers.later(() => this.onResize(), 0);
+    this.zone.runOutsideAngular(() => {
+      this.boxes = new BoxObserver(() => this.zone.run(() => this.measure()));
+      this.boxes.observe(this.container?.nativeElement);
+    });
   }
 
   ngOnDestroy(): void {
     this.subscription?.unsubscribe();
     this.timers.clear();
+    this.boxes?.disconnect();
+    this.boxes = undefined;
   }
 
   refreshDeviceIdentityList(): DeviceIdentity[] {
@@ -109,13 +133,15 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
 
   @HostListener('window:resize')
   onResize(): void {
-    const measure = () => {
-      const el = this.container?.nativeElement;
-      if (!el || el.clientWidth === this.width) return;
-      this.width = el.clientWidth;
-      this.changes.markForCheck();
-    };
-    measure();
-    this.timers.later(measure, 1000);
+    this.measure();
+    this.timers.later(() => this.measure(), 1000);
+  }
+
+  private measure(): void {
+    const el = this.container?.nativeElement;
+    // A hidden container (its page not shown) keeps the last width until it shows again.
+    if (!el || !el.clientWidth || el.clientWidth === this.width) return;
+    this.width = el.clientWidth;
+    this.changes.markForCheck();
   }
 }

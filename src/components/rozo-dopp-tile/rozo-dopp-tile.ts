@@ -1,6 +1,7 @@
 import { AfterViewInit, Component, ElementRef, HostListener, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, ViewChild, inject } from '@angular/core';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { EChartsCore, loadECharts } from '@calvora/shared-pages';
+import { BoxObserver } from '@calvora/shared-pages/charts';
 import { ProfilePoint, profileOption, readProfile } from './rozo-dopp-profile';
 
 const TAG = '[rozo-dopp-tile]';
@@ -31,6 +32,9 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
   private points: ProfilePoint[] = [];
   private fitTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** The chart's own box, whose width the chart takes at once when it changes (not its height: that follows the parent). */
+  private boxes?: BoxObserver;
+  private fittedWidth = 0;
 
   ngOnChanges(changes: SimpleChanges): void {
     if (!changes['site'] || !this.site) return;
@@ -52,6 +56,8 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
     this.destroyed = true;
     if (this.fitTimer) clearTimeout(this.fitTimer);
     this.fitTimer = undefined;
+    this.boxes?.disconnect();
+    this.boxes = undefined;
     this.chart?.dispose();
     this.chart = undefined;
   }
@@ -68,7 +74,13 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
     if (this.destroyed || !area) return;
     const box = this.parent;
     this.zone.runOutsideAngular(() => {
-      this.chart = echarts.init(area, undefined, box ? { width: box.clientWidth || undefined, height: Math.max(120, box.clientHeight - 90) } : undefined);
+      // The chart area's width, inside the card: the parent is wider by the card's margins.
+      this.fittedWidth = area.clientWidth;
+      this.chart = echarts.init(area, undefined, box ? { width: area.clientWidth || undefined, height: Math.max(120, box.clientHeight - 90) } : undefined);
+      this.boxes = new BoxObserver(() => {
+        if (area.clientWidth && area.clientWidth !== this.fittedWidth) this.fit();
+      });
+      this.boxes.observe(area);
     });
     this.firstLoad = false;
     this.render();
@@ -88,12 +100,19 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
     if (this.fitTimer) clearTimeout(this.fitTimer);
     this.fitTimer = setTimeout(() => {
       this.fitTimer = undefined;
-      const chart = this.chart;
-      const box = this.parent;
-      if (this.destroyed || !chart || chart.isDisposed() || !box) return;
-      const slider = box.tagName.toLowerCase() === 'tile-slider' || box.classList.contains('swiper');
-      const height = box.clientHeight - (slider ? 85 : 90);
-      this.zone.runOutsideAngular(() => chart.resize({ width: box.clientWidth, height: Math.max(80, height), animation: { duration: 0 } }));
+      this.fit();
     }, FIT_DELAY_MS);
+  }
+
+  private fit(): void {
+    const chart = this.chart;
+    const box = this.parent;
+    const area = this.chartArea?.nativeElement;
+    // Not laid out (its page hidden): measured again once shown.
+    if (this.destroyed || !chart || chart.isDisposed() || !box || !area?.clientWidth) return;
+    const slider = box.tagName.toLowerCase() === 'tile-slider' || box.classList.contains('swiper');
+    const height = box.clientHeight - (slider ? 85 : 90);
+    this.fittedWidth = area.clientWidth;
+    this.zone.runOutsideAngular(() => chart.resize({ width: area.clientWidth, height: Math.max(80, height), animation: { duration: 0 } }));
   }
 }

@@ -1,7 +1,21 @@
-import { AfterViewInit, ChangeDetectorRef, Component, HostListener, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, ViewChild, inject } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  HostListener,
+  Input,
+  NgZone,
+  OnChanges,
+  OnDestroy,
+  OnInit,
+  SimpleChanges,
+  ViewChild,
+  inject,
+} from '@angular/core';
 import { KeldrisMeasurementDataPointDisplay, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { ChartDataSource, ChartLayout, ChartPageParams, DataParameter, loadChartPage } from '@calvora/shared-pages';
-import type { ChartTile } from '@calvora/shared-pages/charts';
+import { BoxObserver, type ChartTile } from '@calvora/shared-pages/charts';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
@@ -37,11 +51,13 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   @Input() depthIndex: number | null | undefined;
 
   @ViewChild('chartTile') private readonly chartTile?: ChartTile;
+  @ViewChild('chartTile', { read: ElementRef }) private readonly chartBox?: ElementRef<HTMLElement>;
 
   private readonly realtime = inject(RealtimeCommunicationService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly pageStack = inject(PageStackService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly zone = inject(NgZone);
 
   protected chartId = '';
   protected readonly chartLayout = ChartLayout.Quick;
@@ -57,6 +73,8 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   protected hideCurrentStats = false;
   private siteDisplayChanges = false;
   private readonly timers = new PendingTimers();
+  /** The parent's size, followed beside the window's resizes: a split pane or a slider may change it alone. */
+  private boxes?: BoxObserver;
 
   protected get title(): string {
     return TILE_TITLES[this.type] ?? TILE_TITLES[VectorChartTileType.Weather];
@@ -68,14 +86,25 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
 
   ngAfterViewInit(): void {
     this.timers.later(() => this.onResize(), 0);
+    this.zone.runOutsideAngular(() => {
+      this.boxes = new BoxObserver(() => this.zone.run(() => this.calculateWidth()));
+      this.boxes.observe(this.parent);
+    });
   }
 
   ngOnDestroy(): void {
     this.timers.clear();
+    this.boxes?.disconnect();
+    this.boxes = undefined;
   }
 
   ngOnChanges(changes: SimpleChanges): void {
     console.log(`${TAG} changes: ${Object.keys(changes).join(', ')}`);
+    const parentChange = changes['parent'];
+    if (parentChange && this.boxes) {
+      this.boxes.unobserve(parentChange.previousValue as HTMLElement | undefined);
+      this.boxes.observe(this.parent);
+    }
     let dataChanged = false;
     const found = this.getDeviceFound();
     if (this.site && found) {
@@ -160,9 +189,12 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
 
   calculateWidth(): void {
     const parent = this.parent;
-    if (!parent) return;
+    // A parent that is not laid out (its page hidden) has no size to follow; it is measured once shown.
+    if (!parent || (parent.clientWidth === 0 && parent.clientHeight === 0)) return;
     const before = [this.width, this.height];
-    this.width = parent.clientWidth;
+    // The chart's own box inside the card, narrower than the parent by the card's margins.
+    const box = this.chartBox?.nativeElement.clientWidth ?? 0;
+    this.width = box > 0 ? box : parent.clientWidth;
     const height = parent.clientHeight - HEADER_PX + (this.hideCurrentStats ? STATS_PX : 0);
     if (!Number.isFinite(height) || height === 0) {
       console.log(`${TAG} height refused: ${height}`);

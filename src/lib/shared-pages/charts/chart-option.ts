@@ -8,6 +8,13 @@ export const CHART_COLORS = ['#1f77b4', '#ff7f0e', '#2ca02c', '#d62728', '#9467b
 const GRID = { left: 56, right: 56, top: 36, bottom: 28 };
 const ARROW_SPACING_PX = 36;
 const LEGEND_PX = 16;
+/** Without a second axis the right needs room only for the last time label's overhang. */
+const RIGHT_ALONE_PX = 28;
+/** About the room a time label takes, so that the axis offers no more labels than fit. */
+const TIME_LABEL_PX = 72;
+const NAME_FONT_PX = 12;
+const NAME_LINE_PX = 14;
+const NAME_MAX_LINES = 3;
 
 export interface ChartView {
   series: PlotSeries[];
@@ -36,6 +43,47 @@ export function plotColumns(width: number): number {
 /** The plot's height in pixel rows. */
 export function plotRows(height: number, legend: boolean): number {
   return Math.max(1, Math.floor(height - GRID.top - GRID.bottom - (legend ? LEGEND_PX : 0)));
+}
+
+/**
+ * An axis name broken at its spaces into lines of at most `room` pixels (the width estimated from its
+ * length), at most three; the last line holds the rest. ECharts only truncates axis names.
+ */
+export function wrapName(name: string, room: number): string[] {
+  const perLine = Math.max(4, Math.floor(room / (NAME_FONT_PX * 0.6)));
+  if (name.length <= perLine) return [name];
+  const lines: string[] = [];
+  let line = '';
+  for (const word of name.split(' ')) {
+    if (line && (line + ' ' + word).length > perLine && lines.length < NAME_MAX_LINES - 1) {
+      lines.push(line);
+      line = word;
+    } else {
+      line = line ? line + ' ' + word : word;
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
+/**
+ * Where the axes' names and labels go in a chart `width` wide: each name wraps within its share of
+ * the width, the plot starts below the taller one, and the time axis offers as many labels as fit.
+ */
+export function chartFrame(width: number, names: [string, string | undefined], secondary: boolean, legend: boolean) {
+  const right = secondary ? GRID.right : RIGHT_ALONE_PX;
+  // A name starts at its axis and runs inward: alone it may take the width, with a second it takes half.
+  const room = Math.max(48, Math.floor(secondary ? width / 2 - GRID.left - 4 : width - GRID.left - 8));
+  const wrapped: [string[], string[]] = [wrapName(names[0], room), secondary ? wrapName(names[1] ?? '', room) : ['']];
+  const lines = Math.max(wrapped[0].length, wrapped[1].length);
+  const top = GRID.top + (lines - 1) * NAME_LINE_PX + (legend ? LEGEND_PX : 0);
+  const plotWidth = Math.max(50, width - GRID.left - right);
+  return {
+    grid: { left: GRID.left, right, top, bottom: GRID.bottom },
+    names: wrapped.map((w) => w.join('\n')) as [string, string],
+    nameRoom: room,
+    timeLabels: Math.max(2, Math.floor(plotWidth / TIME_LABEL_PX)),
+  };
 }
 
 /** The chart's settings: one line per series, its band below it, arrows for directions. */
@@ -113,20 +161,35 @@ export function buildChartOption(view: ChartView): Record<string, unknown> {
     }
   });
 
+  const frame = chartFrame(view.width, view.axisNames, hasSecondary, view.legend);
+  const nameStyle = (align: 'left' | 'right') => ({ align, lineHeight: NAME_LINE_PX, fontSize: NAME_FONT_PX });
+  // A word longer than the room is cut rather than drawn past the chart's edge.
+  const nameTruncate = { maxWidth: frame.nameRoom };
   return {
     animation: false,
     color: CHART_COLORS,
-    grid: { ...GRID, top: view.legend ? GRID.top + LEGEND_PX : GRID.top, containLabel: false },
+    grid: { ...frame.grid, containLabel: false },
     legend: view.legend ? { show: true, type: 'scroll', top: 0, data: view.series.map((s) => s.name) } : { show: false },
     tooltip: {
       trigger: 'axis',
       confine: true,
       formatter: (params: unknown) => tooltipHtml(params, lines),
     },
-    xAxis: { type: 'time', splitLine: { show: false } },
+    // Only labels that fit: no more than the width holds, and any that would still touch are hidden.
+    xAxis: { type: 'time', splitLine: { show: false }, splitNumber: frame.timeLabels, axisLabel: { hideOverlap: true, interval: 'auto' } },
     yAxis: [
-      { type: 'value', scale: true, name: view.axisNames[0], nameTextStyle: { align: 'left' }, position: 'left' },
-      { type: 'value', scale: true, name: view.axisNames[1] ?? '', show: hasSecondary, position: 'right', splitLine: { show: false } },
+      { type: 'value', scale: true, name: frame.names[0], nameTextStyle: nameStyle('left'), nameTruncate, position: 'left', axisLabel: { hideOverlap: true } },
+      {
+        type: 'value',
+        scale: true,
+        name: frame.names[1],
+        nameTextStyle: nameStyle('right'),
+        nameTruncate,
+        show: hasSecondary,
+        position: 'right',
+        splitLine: { show: false },
+        axisLabel: { hideOverlap: true },
+      },
     ],
     series,
   };

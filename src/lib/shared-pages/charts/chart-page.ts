@@ -1,5 +1,6 @@
-import { Component, ElementRef, HostListener, OnDestroy, OnInit, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectorRef, Component, ElementRef, HostListener, NgZone, OnDestroy, OnInit, inject } from '@angular/core';
 import { ChartDataSource, ChartLayout, ChartPageNavigator } from '../chart-source';
+import { BoxObserver } from './box-observer';
 
 /** Height of the chart page's header. */
 const HEADER_PX = 56;
@@ -11,9 +12,16 @@ const MARGIN_PX = 16;
   templateUrl: './chart-page.html',
   standalone: false,
 })
-export class ChartPage implements OnInit, OnDestroy {
+export class ChartPage implements OnInit, AfterViewInit, OnDestroy {
   private readonly navigator = inject(ChartPageNavigator, { optional: true });
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly zone = inject(NgZone);
+  private readonly changes = inject(ChangeDetectorRef);
+  /**
+   * The page's own box: a window resize reaches the page before a split pane has laid the page out
+   * at its new width, so the window's size alone would size the chart for the layout before.
+   */
+  private boxes?: BoxObserver;
 
   // The page parameters (`ChartPageParams`), set by the page stack.
   title = '';
@@ -38,8 +46,25 @@ export class ChartPage implements OnInit, OnDestroy {
     this.onVisibility();
   }
 
+  ngAfterViewInit(): void {
+    this.zone.runOutsideAngular(() => {
+      this.boxes = new BoxObserver(() => this.followBox());
+      this.boxes.observe(this.element.nativeElement);
+    });
+  }
+
   ngOnDestroy(): void {
     document.removeEventListener('visibilitychange', this.onVisibility);
+    this.boxes?.disconnect();
+    this.boxes = undefined;
+  }
+
+  private followBox(): void {
+    const before = [this.width, this.height];
+    // A hidden page (another pushed over it) keeps its size until it shows again.
+    if (!this.element.nativeElement.clientWidth) return;
+    this.measure();
+    if (this.width !== before[0] || this.height !== before[1]) this.zone.run(() => this.changes.markForCheck());
   }
 
   ionViewDidEnter(): void {

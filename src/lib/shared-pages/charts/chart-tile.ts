@@ -21,6 +21,7 @@ import { PlotSeries, buildPlotSeries, parameterLabel, parameterUnit, sameParamet
 import { ChartChoices, chooseRange, choosePrimary, chooseSecondary, readChoices, toStored, writeChoices } from './chart-choices';
 import { QuickRange, RangeChoice, TimeSpan, noDataText, offeredRanges, spanOf } from './quick-ranges';
 import { plotColumns } from './chart-option';
+import { BoxObserver, fittedWidth } from './box-observer';
 import { PlotSelectionPage, PlotSelectionResult } from './plot-selection-page';
 import { TimeSelectionPage, TimeSelectionResult } from './time-selection-page';
 
@@ -57,10 +58,12 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
   @Input() height: number | null | undefined = 0;
 
   @ViewChild('chartArea') private readonly chartArea?: ElementRef<HTMLElement>;
+  @ViewChild('toolbar') private readonly toolbar?: ElementRef<HTMLElement>;
 
   private readonly zone = inject(NgZone);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly modals = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   protected state: TileState = 'waiting';
   protected message = '';
@@ -82,6 +85,11 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
   private missedReload = false;
   private viewReady = false;
   private destroyed = false;
+  /** The toolbar's height as laid out (it wraps on a narrow chart); the chart takes the rest. */
+  private toolbarPx = TOOLBAR_PX;
+  /** The width the chart was last drawn or resized at. */
+  private drawnWidth = 0;
+  private boxes?: BoxObserver;
 
   ngOnChanges(changes: SimpleChanges): void {
     if (changes['chartData'] || changes['chartId'] || changes['chartLayout'] || changes['timeRangeSelection'] || changes['smallTimeRange']) {
@@ -98,12 +106,20 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
 
   ngAfterViewInit(): void {
     this.viewReady = true;
+    // The chart follows its box, whatever changed it: the window, a split pane, a page shown again.
+    this.zone.runOutsideAngular(() => {
+      this.boxes = new BoxObserver(() => this.fit());
+      this.boxes.observe(this.host.nativeElement);
+      this.boxes.observe(this.host.nativeElement.firstElementChild);
+    });
     // After this check of the view: loading changes what it shows.
     void Promise.resolve().then(() => this.load());
   }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.boxes?.disconnect();
+    this.boxes = undefined;
     this.requestSeq++;
     if (this.timer) clearInterval(this.timer);
     this.timer = undefined;
@@ -122,7 +138,26 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
 
   protected get chartHeight(): number {
     const total = this.height && this.height > 0 ? this.height : DEFAULT_HEIGHT;
-    return Math.max(80, total - (this.hasToolbar ? TOOLBAR_PX : 0));
+    return Math.max(80, total - (this.hasToolbar ? this.toolbarPx : 0));
+  }
+
+  /** The width to draw at: the one asked for, never more than the tile's box holds. */
+  private chartWidth(): number {
+    return fittedWidth(this.width, this.host.nativeElement.clientWidth);
+  }
+
+  /** Takes the box's size after a change of it; a hidden box is left until it shows again. */
+  private fit(): void {
+    if (this.destroyed || this.host.nativeElement.clientWidth <= 0) return;
+    const bar = this.toolbar?.nativeElement.getBoundingClientRect().height ?? 0;
+    const toolbarPx = bar > 0 ? Math.ceil(bar) : this.toolbarPx;
+    const before = this.chartHeight;
+    if (toolbarPx !== this.toolbarPx) {
+      this.toolbarPx = toolbarPx;
+      // The chart's height is bound in the view.
+      if (this.chartHeight !== before) this.changes.detectChanges();
+    }
+    if (this.renderer && (this.chartWidth() !== this.drawnWidth || this.chartHeight !== before)) this.resize();
   }
 
   protected get hasToolbar(): boolean {
@@ -206,7 +241,7 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
   }
 
   private numberOfPoints(): number {
-    const width = this.width && this.width > 0 ? this.width : (this.chartArea?.nativeElement.clientWidth ?? 600);
+    const width = this.chartWidth() || 600;
     return Math.min(1000, Math.max(30, Math.round(plotColumns(width) / 2)));
   }
 
@@ -298,7 +333,8 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
       this.primary ? axisName(this.primaryLabel, parameterUnit(this.primary, units)) : '',
       this.secondary ? axisName(this.secondaryLabel, parameterUnit(this.secondary, units)) : undefined,
     ];
-    const width = this.width && this.width > 0 ? this.width : area.clientWidth;
+    const width = this.chartWidth() || area.clientWidth;
+    this.drawnWidth = width;
     const drew = this.zone.runOutsideAngular(() => this.renderer!.draw({ series, axisNames, width, legend: this.displayLegend }, width, this.chartHeight));
     // A reload that would look as drawn leaves the chart, and what it says of itself, as it is.
     const summary = drew ? summarize(series) : this.drawnSummary;
@@ -312,8 +348,8 @@ export class ChartTile implements OnChanges, AfterViewInit, OnDestroy {
 
   private resize(): void {
     if (!this.renderer) return;
-    const area = this.chartArea?.nativeElement;
-    const width = this.width && this.width > 0 ? this.width : (area?.clientWidth ?? 0);
+    const width = this.chartWidth();
+    this.drawnWidth = width;
     this.zone.runOutsideAngular(() => this.renderer?.resize(width, this.chartHeight));
     // The reduction to pixel columns follows the width.
     if (this.lastSeries) void this.draw(this.lastSeries);

@@ -6,7 +6,8 @@ import { noDataText, offeredRanges, quickRangeSpan, spanOf } from './quick-range
 import { chooseRange, choosePrimary, chooseSecondary } from './chart-choices';
 import { reduceToColumns } from './column-reduce';
 import { buildPlotSeries } from './chart-series';
-import { buildChartOption, tooltipHtml } from './chart-option';
+import { buildChartOption, tooltipHtml, wrapName } from './chart-option';
+import { fittedWidth } from './box-observer';
 
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 11, 26, 12, 0, 0);
@@ -146,5 +147,56 @@ describe('drawing', () => {
     expect(noDataText({ quick: '4h' }, { start: NOW - 4 * HOUR, end: NOW })).toBe('No data for the last 4h');
     expect(noDataText({ quick: '4h' }, undefined)).toBe('No data for this time range');
     expect(noDataText({ start: NOW - HOUR, end: NOW }, { start: NOW - HOUR, end: NOW })).toMatch(/^No data from \d{4}-\d\d-\d\d \d\d:\d\d to /);
+  });
+});
+
+describe('chart sizes', () => {
+  const line = { name: 'Speed', unit: 'cm/s', axis: 0, x: [NOW - HOUR, NOW], y: [1, 2] } as unknown as Parameters<typeof buildChartOption>[0]['series'][number];
+  type Option = {
+    grid: { left: number; right: number; top: number };
+    xAxis: { splitNumber: number; axisLabel: { hideOverlap: boolean; interval: string } };
+    yAxis: Array<{ name: string; nameTruncate: { maxWidth: number } }>;
+  };
+  const optionAt = (width: number, name: string, second?: string) =>
+    buildChartOption({ series: second ? [line, { ...line, axis: 1 }] : [line], axisNames: [name, second], width, legend: false }) as unknown as Option;
+
+  it.each([
+    // width, axis name, second axis name, lines of the first name
+    [210, 'Current Layer Speed 6.0 m (cm/s)', undefined, 2],
+    [400, 'Current Layer Speed 6.0 m (cm/s)', undefined, 1],
+    [1000, 'Oxygen (mg/L)', 'Tide Height (m)', 1],
+    [400, 'Oxygen Concentration Water (mg/L)', 'Tide Height (m)', 3],
+  ])('%d px: the names wrap within the chart, the plot starts below them, the time labels fit', (width, name, second, lines) => {
+    const o = optionAt(width, name, second);
+    const drawn = o.yAxis[0].name.split('\n');
+    expect(drawn).toHaveLength(lines);
+    expect(drawn.join(' ')).toBe(name);
+    expect(o.grid.top).toBe(36 + (lines - 1) * 14);
+    // every name stays within the chart: it starts at its axis and is cut at its room at the latest
+    for (const axis of o.yAxis) expect(o.grid.left + axis.nameTruncate.maxWidth).toBeLessThanOrEqual(second ? width / 2 : width);
+    // as many time labels as fit, ECharts hiding any that would still touch
+    expect(o.xAxis.axisLabel).toMatchObject({ hideOverlap: true, interval: 'auto' });
+    expect(o.grid.right).toBe(second ? 56 : 28);
+    const plot = width - o.grid.left - o.grid.right;
+    // a time label ("22:00", "Dec 27") takes about 40 px; each gets room for one and a gap
+    expect(o.xAxis.splitNumber === 2 || o.xAxis.splitNumber * 60 <= plot).toBe(true);
+  });
+
+  it('a name wraps at its spaces into at most three lines', () => {
+    expect(wrapName('Temperature (°C)', 300)).toEqual(['Temperature (°C)']);
+    expect(wrapName('Current Layer Speed 6.0 m (cm/s)', 100)).toEqual(['Current Layer', 'Speed 6.0 m', '(cm/s)']);
+    expect(wrapName('a b c d e f g h', 20)).toHaveLength(3);
+  });
+
+  it.each([
+    // asked, box, drawn
+    [700, 1000, 700],
+    [700, 500, 500],
+    [0, 500, 500],
+    [null, 500, 500],
+    [700, 0, 700],
+    [0, 0, 0],
+  ])('asked %s in a box of %d: drawn %d wide', (asked, box, drawn) => {
+    expect(fittedWidth(asked, box)).toBe(drawn);
   });
 });

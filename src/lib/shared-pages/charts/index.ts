@@ -7,3 +7,4 @@ export { QuickTimeRange } from './quick-time-range';
 export { SimpleProgressBar } from './simple-progress-bar';
 export { QUICK_RANGES, quickRangeSpan } from './quick-ranges';
 export { escapeHtml } from './escape-html';
+export { BoxObserver, fittedWidth } from './box-observer';

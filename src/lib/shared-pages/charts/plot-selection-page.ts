@@ -13,9 +13,12 @@ export interface PlotSelectionResult {
   template: `
     <ion-header>
       <ion-toolbar>
+        <!-- One button on each side, so that the title stands in the middle (the iOS toolbar centres it). -->
+        <ion-buttons slot="start">
+          <ion-button class="plot-selection-cancel" (click)="cancel()">Cancel</ion-button>
+        </ion-buttons>
         <ion-title>Choose series</ion-title>
         <ion-buttons slot="end">
-          <ion-button class="plot-selection-cancel" (click)="cancel()">Cancel</ion-button>
           <ion-button class="plot-selection-apply" [strong]="true" (click)="apply()">Apply</ion-button>
         </ion-buttons>
       </ion-toolbar>

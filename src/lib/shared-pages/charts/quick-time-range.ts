@@ -19,7 +19,7 @@ import type { QuickRange } from './quick-ranges';
       }
     </div>
   `,
-  styles: [':host { display: inline-block; } .quick-range { text-transform: none; margin: 0 1px; --padding-start: 6px; --padding-end: 6px; }'],
+  styles: [':host { display: inline-block; } .quick-time-range { display: flex; flex-wrap: wrap; } .quick-range { text-transform: none; margin: 0 1px; --padding-start: 6px; --padding-end: 6px; }'],
   standalone: false,
 })
 export class QuickTimeRange {
