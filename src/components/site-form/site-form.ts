@@ -54,7 +54,6 @@ import {
   TransmitIdMap,
   acceptsTypedId,
   addSalinitySource,
-  buildEquipmentList,
   doConcentrationOn,
   filterEquipment,
   isHubSensorRecord,
@@ -70,7 +69,7 @@ import {
   setDoConcentration,
   uniqueName,
 } from './equipment';
-import { DUPLICATES_UNCHECKED, duplicatePairs, duplicatesMessage } from './transmit-dups';
+import { EquipmentCheck, ListOutcome } from './equipment-check';
 import {
   FIELDS_REFUSED,
   SOURCE_MISSING,
@@ -86,7 +85,6 @@ import {
 } from './site-checks';
 import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
 
-type ListOutcome = 'applied' | 'failed' | 'stale';
 type SearchKind = 'hub' | 'hubSensor' | 'receiver' | 'sensor' | 'siteSensor' | 'oxygen';
 
 /** Pop-up key of the "Add New Hub" search bar. */
@@ -167,19 +165,13 @@ export class SiteForm implements OnInit, OnDestroy {
   companiesNotice = '';
   sitesNotice = '';
 
-  equipmentList: DeviceIdentity[] = [];
-  /** Whether `equipmentList` came from an answer (the weather-flag rule needs a known list). */
-  equipmentListKnown = false;
-  sensorIDs: TransmitIdMap = new Map();
+  private readonly equipment = new EquipmentCheck((poiId) => this.api.getEquipmentList(null, null, poiId));
   filteredEquipmentList: DeviceIdentity[] = [];
   filterPopoverStates: Record<string, boolean> = {};
   /** The pop-up that the shared filtered list was made for; another one still closing shows nothing. */
   filteredKey?: string;
   oldEquipment = '';
 
-  private listSeq = 0;
-  private latestList: Promise<ListOutcome> = Promise.resolve('applied');
-  private dupSeq = 0;
   private readonly popupTimers = new PendingTimers();
 
   ngOnInit(): void {
@@ -506,25 +498,17 @@ export class SiteForm implements OnInit, OnDestroy {
 
   // ---- equipment list and duplicate check ----
 
+  get equipmentList(): DeviceIdentity[] {
+    return this.equipment.identities;
+  }
+
+  get sensorIDs(): TransmitIdMap {
+    return this.equipment.sensorIDs;
+  }
+
   /** Rebuilds the list and the transmit-ID map; only the latest request's answer applies. */
   refreshEquipmentList(poiId?: string): Promise<ListOutcome> {
-    const seq = ++this.listSeq;
-    this.sensorIDs = new Map();
-    const run = (async (): Promise<ListOutcome> => {
-      let built: ReturnType<typeof buildEquipmentList>;
-      try {
-        built = buildEquipmentList(await this.api.getEquipmentList(null, null, poiId ?? null));
-      } catch {
-        built = undefined;
-      }
-      if (seq !== this.listSeq) return 'stale';
-      this.equipmentList = built?.identities ?? [];
-      this.sensorIDs = built?.sensorIDs ?? new Map();
-      this.equipmentListKnown = !!built;
-      return built ? 'applied' : 'failed';
-    })();
-    this.latestList = run;
-    return run;
+    return this.equipment.refresh(poiId);
   }
 
   refreshEquipmentRequest(): void {
@@ -533,18 +517,14 @@ export class SiteForm implements OnInit, OnDestroy {
 
   recheckTransmitDups(): void {
     if (this.mode !== AdminFormMode.Modify) return;
-    const seq = ++this.dupSeq;
     this.submitInProgress = true;
     this.message = '';
     this.dupMessage = '';
-    void (async () => {
-      let outcome = await this.refreshEquipmentList(this.site.poiId);
-      // A later list request (the sync button) supersedes this one: wait for the list that stands.
-      while (outcome === 'stale') outcome = await this.latestList;
-      if (seq !== this.dupSeq || this.destroyed) return;
-      this.dupMessage = outcome === 'failed' ? DUPLICATES_UNCHECKED : duplicatesMessage(duplicatePairs(this.site.equipment.hubs, this.sensorIDs));
+    void this.equipment.duplicates(() => this.site.equipment.hubs, this.site.poiId).then((message) => {
+      if (message === undefined || this.destroyed) return;
+      this.dupMessage = message;
       this.submitInProgress = false;
-    })();
+    });
   }
 
   // ---- equipment editor ----
@@ -563,7 +543,7 @@ export class SiteForm implements OnInit, OnDestroy {
   }
 
   modifyTrellanSensor(action: EquipmentAction, hubId: string, sensorId: string): void {
-    const known = this.equipmentListKnown ? this.equipmentList : undefined;
+    const known = this.equipment.known ? this.equipment.identities : undefined;
     if (modifyHubSensor(this.site.equipment, action, hubId, sensorId, known)) this.recheckTransmitDups();
     this.recheckSources();
   }
