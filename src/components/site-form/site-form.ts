@@ -22,7 +22,6 @@ import {
   DoConcentrationHolder,
   HubEquipment,
   HubSensorEntry,
-  HubSensorRecord,
   ReceiverEquipment,
   SensorEquipment,
   SiteRecord,
@@ -54,7 +53,6 @@ import {
   TransmitIdMap,
   acceptsTypedId,
   addSalinitySource,
-  doConcentrationOn,
   filterEquipment,
   isHubSensorRecord,
   modifyConcentrationSetting,
@@ -67,12 +65,11 @@ import {
   removeSalinitySource,
   setAnySalinity,
   setDoConcentration,
-  uniqueName,
 } from './equipment';
 import { EquipmentCheck, ListOutcome } from './equipment-check';
+import { HUB_POPUP } from './popups';
 import {
   FIELDS_REFUSED,
-  SOURCE_MISSING,
   SiteName,
   ValueRefusals,
   alreadyExists,
@@ -85,12 +82,8 @@ import {
 } from './site-checks';
 import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
 
-type SearchKind = 'hub' | 'hubSensor' | 'receiver' | 'sensor' | 'siteSensor' | 'oxygen';
+export type SearchKind = 'hub' | 'hubSensor' | 'receiver' | 'sensor' | 'siteSensor' | 'oxygen';
 
-/** Pop-up key of the "Add New Hub" search bar. */
-export const HUB_POPUP = '__hubs__';
-export const SITE_POPUP = 'site';
-export const CONCENTRATION_POPUP = 'concentration';
 const POPUP_DELAY = 200;
 
 /** The administrators' editor of one site record with its equipment. */
@@ -116,10 +109,6 @@ export class SiteForm implements OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
-  protected readonly modActionEnum = EquipmentAction;
-  protected readonly HUB_POPUP = HUB_POPUP;
-  protected readonly SITE_POPUP = SITE_POPUP;
-  protected readonly CONCENTRATION_POPUP = CONCENTRATION_POPUP;
   protected readonly isMobile = inject(SettingsService).isMobileApp();
 
   site: SiteRecord = setupNewSite();
@@ -155,7 +144,6 @@ export class SiteForm implements OnInit, OnDestroy {
   valueRefusals: ValueRefusals = {};
   /** Sensor rows refused at the last submission for naming no salinity source. */
   sourcelessSensors = new Set<DoConcentrationHolder>();
-  protected readonly SOURCE_MISSING = SOURCE_MISSING;
   /**
    * Company and display name of each add that failed: its answer may have been lost after the server
    * added the site, so the next add of the same name looks at the site list first.
@@ -629,17 +617,13 @@ export class SiteForm implements OnInit, OnDestroy {
     return isHubSensorRecord(entry);
   }
 
-  protected asHubSensorRecord(entry: HubSensorEntry): HubSensorRecord {
-    return entry as HubSensorRecord;
-  }
 
-  protected setBareHubSensor(hub: HubEquipment, index: number, text: string): void {
+
+  setBareHubSensor(hub: HubEquipment, index: number, text: string): void {
     if (hub.sensors) hub.sensors[index] = String(text ?? '');
   }
 
-  protected hubSensorName(hubIndex: number, hub: HubEquipment, index: number): string {
-    return uniqueName(`trellanSensorSerial-${hubIndex}-`, hub.sensors ?? [], index);
-  }
+
 
   // ---- oxygen concentration settings ----
 
@@ -674,20 +658,16 @@ export class SiteForm implements OnInit, OnDestroy {
     modifyConcentrationSetting(this.site, action, id);
   }
 
-  protected doOn(holder: DoConcentrationHolder): boolean {
-    return doConcentrationOn(holder);
-  }
 
-  protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
-    return Array.isArray(holder.showDOConcentration) ? holder.showDOConcentration : undefined;
-  }
 
-  protected setSource(holder: DoConcentrationHolder, position: number, text: string): void {
+
+
+  setSource(holder: DoConcentrationHolder, position: number, text: string): void {
     if (Array.isArray(holder.showDOConcentration)) holder.showDOConcentration[position] = String(text ?? '');
     this.recheckSources();
   }
 
-  protected onSearch(kind: SearchKind, key: string, text: string): void {
+  onSearch(kind: SearchKind, key: string, text: string): void {
     switch (kind) {
       case 'hub':
         return this.filterHubEquipment(text);
@@ -702,7 +682,7 @@ export class SiteForm implements OnInit, OnDestroy {
     }
   }
 
-  protected onPick(kind: SearchKind, id: string, hub?: HubEquipment, receiver?: ReceiverEquipment): void {
+  onPick(kind: SearchKind, id: string, hub?: HubEquipment, receiver?: ReceiverEquipment): void {
     const insert = EquipmentAction.INSERT;
     switch (kind) {
       case 'hub':

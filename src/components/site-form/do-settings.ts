@@ -1,0 +1,30 @@
+import { Component, Input } from '@angular/core';
+import type { SiteForm } from './site-form';
+import { DoConcentrationHolder } from './site-record';
+import { SOURCE_MISSING } from './site-checks';
+
+/** The salinity sources named for a sensor's oxygen concentration; none while any salinity is used. */
+export function salinitySources(holder: DoConcentrationHolder): string[] | undefined {
+  return Array.isArray(holder.showDOConcentration) ? holder.showDOConcentration : undefined;
+}
+
+/** A sensor's oxygen concentration settings: any salinity, or up to two sources with a factor. */
+@Component({
+  selector: 'site-do-settings',
+  templateUrl: './do-settings.html',
+  styleUrls: ['./site-form.css'],
+  standalone: false,
+})
+export class SiteDoSettings {
+  @Input({ required: true }) form!: SiteForm;
+  @Input({ required: true }) holder!: DoConcentrationHolder;
+  /** Names of the source fields (followed by their position), when they carry any. */
+  @Input() sourceName: string | null = null;
+  @Input() factorName: string | null = null;
+
+  protected readonly SOURCE_MISSING = SOURCE_MISSING;
+
+  protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
+    return salinitySources(holder);
+  }
+}

@@ -1,0 +1,26 @@
+import { Component, Input } from '@angular/core';
+import { ControlContainer, NgForm } from '@angular/forms';
+import type { SiteForm } from './site-form';
+import { CONCENTRATION_POPUP } from './popups';
+import { DoConcentrationHolder } from './site-record';
+import { EquipmentAction } from './equipment';
+import { salinitySources } from './do-settings';
+
+/** The oxygen concentration settings of a site whose equipment is placed by location. */
+@Component({
+  selector: 'site-oxygen-settings',
+  templateUrl: './oxygen-settings.html',
+  styleUrls: ['./site-form.css'],
+  standalone: false,
+  viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
+})
+export class SiteOxygenSettings {
+  @Input({ required: true }) form!: SiteForm;
+
+  protected readonly DELETE = EquipmentAction.DELETE;
+  protected readonly CONCENTRATION_POPUP = CONCENTRATION_POPUP;
+
+  protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
+    return salinitySources(holder);
+  }
+}
