@@ -20,6 +20,7 @@ import { GeneralApi } from './api/general-api';
 import { ReportApi } from './api/report-api';
 import { SiteRecordApi } from './api/site-record-api';
 import { TideApi } from './api/tide-api';
+import { ApiCalls, forwardCalls } from './api/forward-calls';
 import { SecureStorageService } from './secure-storage.service';
 import { MemoryStorageService } from './memory-storage.service';
 import { SettingsService } from './settings.service';
@@ -57,6 +58,9 @@ const TOKEN_KEYS = {
  * The program's sign-in and connection state: follows the data-sync connection and the signed-in
  * user, logs in by itself when connected but not signed in, and hands out the live queries.
  */
+// Every HTTP call of the groups below is a method of the service under its own name (see the end of the file).
+export interface RealtimeCommunicationService extends ApiCalls {}
+
 @Injectable({ providedIn: 'root' })
 export class RealtimeCommunicationService {
   static readonly CLIENT_LOADED_AFTER_MS = 10_000;
@@ -186,46 +190,6 @@ export class RealtimeCommunicationService {
     };
   }
 
-  generateReport(...a: Parameters<ReportApi['generateReport']>) { return this.reportApi.generateReport(...a); }
-  getReports(...a: Parameters<ReportApi['getReports']>) { return this.reportApi.getReports(...a); }
-  deleteReport(...a: Parameters<ReportApi['deleteReport']>) { return this.reportApi.deleteReport(...a); }
-  getReportUrl(...a: Parameters<ReportApi['getReportUrl']>) { return this.reportApi.getReportUrl(...a); }
-  isReportAvaliable(...a: Parameters<ReportApi['isReportAvaliable']>) { return this.reportApi.isReportAvaliable(...a); }
-  getDownloadUrl(...a: Parameters<ReportApi['getDownloadUrl']>) { return this.reportApi.getDownloadUrl(...a); }
-  getLogDownloadUrl(...a: Parameters<ReportApi['getLogDownloadUrl']>) { return this.reportApi.getLogDownloadUrl(...a); }
-  getOffloads(...a: Parameters<ReportApi['getOffloads']>) { return this.reportApi.getOffloads(...a); }
-  getCompanyInformation(...a: Parameters<SiteRecordApi['getCompanyInformation']>) { return this.siteRecordApi.getCompanyInformation(...a); }
-  addNewCompany(...a: Parameters<SiteRecordApi['addNewCompany']>) { return this.siteRecordApi.addNewCompany(...a); }
-  updateCompany(...a: Parameters<SiteRecordApi['updateCompany']>) { return this.siteRecordApi.updateCompany(...a); }
-  deleteCompany(...a: Parameters<SiteRecordApi['deleteCompany']>) { return this.siteRecordApi.deleteCompany(...a); }
-  getCompaniesList(...a: Parameters<SiteRecordApi['getCompaniesList']>) { return this.siteRecordApi.getCompaniesList(...a); }
-  getSiteInformation<S = Record<string, unknown>>(siteId: string) { return this.siteRecordApi.getSiteInformation<S>(siteId); }
-  addNewSite(...a: Parameters<SiteRecordApi['addNewSite']>) { return this.siteRecordApi.addNewSite(...a); }
-  updateSite(...a: Parameters<SiteRecordApi['updateSite']>) { return this.siteRecordApi.updateSite(...a); }
-  getSitesList(...a: Parameters<SiteRecordApi['getSitesList']>) { return this.siteRecordApi.getSitesList(...a); }
-  updateSiteSettings(...a: Parameters<SiteRecordApi['updateSiteSettings']>) { return this.siteRecordApi.updateSiteSettings(...a); }
-  getEquipmentList(...a: Parameters<SiteRecordApi['getEquipmentList']>) { return this.siteRecordApi.getEquipmentList(...a); }
-  getEquipmentInformation(...a: Parameters<SiteRecordApi['getEquipmentInformation']>) { return this.siteRecordApi.getEquipmentInformation(...a); }
-  addNewEquipment(...a: Parameters<SiteRecordApi['addNewEquipment']>) { return this.siteRecordApi.addNewEquipment(...a); }
-  deleteEquipment(...a: Parameters<SiteRecordApi['deleteEquipment']>) { return this.siteRecordApi.deleteEquipment(...a); }
-  getTidalAlmanac(...a: Parameters<TideApi['getTidalAlmanac']>) { return this.tideApi.getTidalAlmanac(...a); }
-  getSiteTidalStations(...a: Parameters<TideApi['getSiteTidalStations']>) { return this.tideApi.getSiteTidalStations(...a); }
-  updatePassword(...a: Parameters<GeneralApi['updatePassword']>) { return this.generalApi.updatePassword(...a); }
-  updateViewedNotifications(...a: Parameters<GeneralApi['updateViewedNotifications']>) { return this.generalApi.updateViewedNotifications(...a); }
-  updateNotificationsSettings(...a: Parameters<GeneralApi['updateNotificationsSettings']>) { return this.generalApi.updateNotificationsSettings(...a); }
-  getChartDataInterface(...a: Parameters<GeneralApi['getChartDataInterface']>) { return this.generalApi.getChartDataInterface(...a); }
-  getAggregatedData(...a: Parameters<GeneralApi['getAggregatedData']>) { return this.generalApi.getAggregatedData(...a); }
-  getStaticMapImageBase64(...a: Parameters<GeneralApi['getStaticMapImageBase64']>) { return this.generalApi.getStaticMapImageBase64(...a); }
-  getUsersList(...a: Parameters<GeneralApi['getUsersList']>) { return this.generalApi.getUsersList(...a); }
-  getUserInformation(...a: Parameters<GeneralApi['getUserInformation']>) { return this.generalApi.getUserInformation(...a); }
-  addNewUser(...a: Parameters<GeneralApi['addNewUser']>) { return this.generalApi.addNewUser(...a); }
-  deleteUser(...a: Parameters<GeneralApi['deleteUser']>) { return this.generalApi.deleteUser(...a); }
-  adminResetPassword(...a: Parameters<GeneralApi['adminResetPassword']>) { return this.generalApi.adminResetPassword(...a); }
-  getRolesList(...a: Parameters<GeneralApi['getRolesList']>) { return this.generalApi.getRolesList(...a); }
-  getRoleInformation(...a: Parameters<GeneralApi['getRoleInformation']>) { return this.generalApi.getRoleInformation(...a); }
-  addNewRole(...a: Parameters<GeneralApi['addNewRole']>) { return this.generalApi.addNewRole(...a); }
-  updateRole(...a: Parameters<GeneralApi['updateRole']>) { return this.generalApi.updateRole(...a); }
-  deleteRole(...a: Parameters<GeneralApi['deleteRole']>) { return this.generalApi.deleteRole(...a); }
 
   // ---- start ----
 
@@ -575,3 +539,8 @@ export class RealtimeCommunicationService {
     this.sessionState.keldrisAuth = undefined;
   }
 }
+
+forwardCalls(RealtimeCommunicationService, 'reportApi', ReportApi);
+forwardCalls(RealtimeCommunicationService, 'siteRecordApi', SiteRecordApi);
+forwardCalls(RealtimeCommunicationService, 'tideApi', TideApi);
+forwardCalls(RealtimeCommunicationService, 'generalApi', GeneralApi);
