@@ -228,4 +228,56 @@ describe('dashboard layout', () => {
     }
     expect(found).toEqual([]);
   }, 240_000);
+
+  it('very long names wrap inside their cards, and markup in them stays text', async () => {
+    await env.control('reset');
+    await env.control('sites/feed', { running: false });
+    const pad = (text: string) => text.padEnd(80, ' nord').slice(0, 80);
+    const siteName = pad('Sandvik <b>havbruk</b> & <img src="x" onerror="window.__injected=1"> lokalitet');
+    const location = pad('Ring <i>1</i> <img src="x" onerror="window.__injected=1"> ved den lange moloen');
+    const serial = '1020'.padEnd(80, 'X7');
+    const sensorSerial = '2070'.padEnd(80, 'Q9');
+    const SITE = 'nordhav.sandvik';
+    // Every text of the documents: the site's name, the cage's name and two devices' serial numbers.
+    const rename = (value: unknown, key = ''): unknown => {
+      if (typeof value === 'string') {
+        if (value === 'Sandvik' && key === 'displayName') return siteName;
+        if (value === 'Ring 1') return location;
+        if (key === 'serialNumber' && value === '10201') return serial;
+        if (key === 'serialNumber' && value === '20701') return sensorSerial;
+        return value;
+      }
+      if (Array.isArray(value)) return value.map((v) => rename(v));
+      if (value && typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, rename(v, k)]));
+      return value;
+    };
+    for (const coll of ['siteDisplay_v2', 'siteDisplaySummary_v2']) {
+      const doc = (await env.read<Array<Record<string, unknown>>>(`docs/${coll}`)).find((d) => d._id === SITE)!;
+      const { _id, ...fields } = rename(doc) as Record<string, unknown>;
+      await env.control('docs/update', { coll, id: _id, set: fields });
+    }
+    const found: string[] = [];
+    for (const { name, viewport } of [SIZES[0], SIZES[2]]) {
+      const { page, context } = await openSignedIn(env, 'user-admin', { viewport, disclaimerTimeout: 20_000 });
+      try {
+        await chooseCompany(page, 'Nordhav Seafarms');
+        await page.locator(`${HOME} list-item .site-name`, { hasText: 'Sandvik <b>' }).first().click();
+        await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain(siteName.trim());
+        const cage = page.locator(`${FARM} cage-tile`).filter({ hasText: sensorSerial });
+        await expect.poll(() => cage.locator('.cage-location').textContent()).toBe(location);
+        await expect.poll(() => page.locator(`${FARM} hub-tile .hub-tile-title-button`).textContent()).toContain(serial);
+        found.push(...(await checkDashboard(page, `${name} long names:`)));
+        const sideways = await page.locator(`${FARM} ion-content`).evaluate(async (content) => {
+          const scroller = await (content as HTMLIonContentElement).getScrollElement();
+          return scroller.scrollWidth - scroller.clientWidth;
+        });
+        if (sideways > 0) found.push(`${name} long names: the dashboard scrolls sideways by ${sideways} px`);
+        expect(await page.locator(`${FARM} b, ${FARM} i:not([class]), ${FARM} img[src="x"]`).count()).toBe(0);
+        expect(await page.evaluate(() => (window as unknown as { __injected?: number }).__injected)).toBeUndefined();
+      } finally {
+        await context.close();
+      }
+    }
+    expect(found).toEqual([]);
+  }, 120_000);
 });
