@@ -31,7 +31,9 @@ function sites(): Site[] {
 }
 
 async function chooseCompany(page: Page, company: string): Promise<void> {
+  // buttons on wide screens, a select on a phone
   const buttons = page.locator(`${HOME} ion-button.company-button`);
+  await page.locator(`${HOME} ion-button.company-button:visible, ${HOME} ion-select.company-select:visible`).first().waitFor();
   if (await buttons.first().isVisible()) {
     await buttons.filter({ hasText: company }).first().click();
   } else {
