@@ -6,10 +6,11 @@ import type { Doc, World } from '../world';
 import { Query, isAdmin, maySeeSite, requireAdmin, requireUser } from './auth';
 import { DEFAULT_STATION, TIDAL_STATIONS, distanceKm } from './fixtures';
 import { REPORTS, REPORT_FORMATS, StoredReport, addReport, isReady, reportByFilename, reportRecord, reportSettings } from '../reports/store';
-import { contentDisposition, csv, png, xlsx, zip } from '../reports/files';
+import { contentDisposition, csv, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
 import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
+import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize, staticMapImage } from '../maps/static-map';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
 export const SITE_DISPLAYS = 'siteDisplay_v2';
@@ -199,8 +200,9 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const lat = finiteNumber(q.lat);
     const lng = finiteNumber(q.lng);
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return bad(reply, 'Invalid position');
-    // The colour follows the position, so tests can tell two images apart.
-    const image = png(64, 32, [Math.round(((lat + 90) / 180) * 255), Math.round(((lng + 180) / 360) * 255), 160]);
+    const size = q.size === undefined ? { width: STATIC_MAP_WIDTH, height: STATIC_MAP_HEIGHT } : parseMapSize(q.size);
+    if (!size) return bad(reply, 'Invalid size');
+    const image = staticMapImage(lat, lng, size.width, size.height);
     return { staticMapImage: `data:image/png;base64,${image.toString('base64')}` };
   });
 

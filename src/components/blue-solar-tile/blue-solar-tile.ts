@@ -10,7 +10,7 @@ import { BLUE_SOLAR_ROWS, BlueSolarField, blueSolarDevices, readBlueSolar } from
 @Component({
   selector: 'blue-solar-tile',
   templateUrl: './blue-solar-tile.html',
-  styleUrls: ['./blue-solar-tile.css'],
+  styleUrls: ['../tile-card/tile-card.css', './blue-solar-tile.css'],
   standalone: false,
 })
 export class BlueSolarTile implements OnChanges {

@@ -45,7 +45,7 @@ const STATUS_INVISIBLE = ' kry-card-tile-invisible';
 @Component({
   selector: 'cage-tile',
   templateUrl: './cage-tile.html',
-  styleUrls: ['./cage-tile.css'],
+  styleUrls: ['../tile-card/tile-card.css', './cage-tile.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })

@@ -9,6 +9,7 @@ import { drawFeedingMonitor } from './feeding-draw';
 @Component({
   selector: 'feeding-monitor-tile',
   templateUrl: './feeding-monitor-tile.html',
+  styleUrls: ['../tile-card/tile-card.css'],
   standalone: false,
 })
 export class FeedingMonitorTile implements OnInit, OnChanges, AfterViewInit {

@@ -52,7 +52,7 @@ const display = (p: P, c: C) => new KeldrisMeasurementDataPointDisplay(new Keldr
 @Component({
   selector: 'hub-tile',
   templateUrl: './hub-tile.html',
-  styleUrls: ['./hub-tile.css'],
+  styleUrls: ['../tile-card/tile-card.css', './hub-tile.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })

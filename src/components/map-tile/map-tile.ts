@@ -13,7 +13,7 @@ const TAG = '[map-tile]';
 @Component({
   selector: 'map-tile',
   templateUrl: './map-tile.html',
-  styleUrl: './map-tile.css',
+  styleUrls: ['../tile-card/tile-card.css', './map-tile.css'],
   // Changes with the site record and with the answer to its image request.
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,

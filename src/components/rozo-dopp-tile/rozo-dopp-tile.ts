@@ -16,6 +16,7 @@ const samePoints = (a: readonly ProfilePoint[], b: readonly ProfilePoint[]) =>
 @Component({
   selector: 'rozo-dopp-tile',
   templateUrl: './rozo-dopp-tile.html',
+  styleUrls: ['../tile-card/tile-card.css'],
   standalone: false,
 })
 export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {

@@ -13,6 +13,7 @@ export const TIDE_REFRESH_INTERVAL = 600_000;
 @Component({
   selector: 'tide-tile',
   templateUrl: './tide-tile.html',
+  styleUrls: ['../tile-card/tile-card.css', './tide-tile.css'],
   changeDetection: ChangeDetectionStrategy.OnPush,
   standalone: false,
 })

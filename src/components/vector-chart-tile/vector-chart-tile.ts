@@ -40,7 +40,7 @@ const STATS_PX = 50;
 @Component({
   selector: 'vector-chart-tile',
   templateUrl: './vector-chart-tile.html',
-  styleUrls: ['./vector-chart-tile.css'],
+  styleUrls: ['../tile-card/tile-card.css', './vector-chart-tile.css'],
   standalone: false,
 })
 export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDestroy {
