@@ -98,4 +98,17 @@ describe('the keyboard', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator(CHART_TITLE).textContent()).toContain('60301');
   });
+
+  it('shows the focus ring on "Save Changes" of the site settings', async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { calvoraTest: { openFarmSettings(id: string): Promise<boolean> } }).calvoraTest.openFarmSettings('nordhav.vikhamar'),
+    );
+    // an edit, so that the button can be pressed
+    await page.locator('page-farm-settings ion-input.new-depth input').fill('20');
+    await page.locator('page-farm-settings ion-button.add-depth-button').click();
+    await expect.poll(() => page.locator('page-farm-settings ion-button.save-changes').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await tabTo(page, 'page-farm-settings ion-button.save-changes')).toEqual(focusRing);
+  });
 });
