@@ -84,7 +84,7 @@ describe('the keyboard', () => {
     await backFromChart(page);
 
     // the same site's hub, through its chart icon, with Space
-    expect(await tabTo(page, `${FARM} hub-tile .chart-button`)).toEqual(focusRing);
+    expect(await tabTo(page, `${FARM} hub-tile button:has(.chart-button)`)).toEqual(focusRing);
     await page.keyboard.press(' ');
     await expect.poll(() => page.locator(CHART_TITLE).textContent()).toBe('Vikhamar Hubs and Receivers');
     await backFromChart(page);
@@ -94,7 +94,7 @@ describe('the keyboard', () => {
     // a site with the weather station as a tile of its own
     await page.locator(`${HOME} list-item .site-name`, { hasText: 'Sandvik' }).click();
     await page.locator(`${FARM} vector-chart-tile .vector-chart-open`).first().waitFor();
-    await tabTo(page, `${FARM} .own-tile[data-tile="Weather"] vector-chart-tile .vector-chart-open`);
+    expect(await tabTo(page, `${FARM} .own-tile[data-tile="Weather"] vector-chart-tile button:has(.vector-chart-open)`)).toEqual(focusRing);
     await page.keyboard.press('Enter');
     await expect.poll(() => page.locator(CHART_TITLE).textContent()).toContain('60301');
   });
