@@ -8,11 +8,12 @@ import { CompanyHeader } from './company-header/company-header';
 import { ReceiverStatusPipe } from '../pipes/receiver-status.pipe';
 import { KryTimeAgoPipe } from '../pipes/kry-time-ago.pipe';
 import { IFrameHvxCredentials } from '../directives/iframe-hvx-credentials.directive';
+import { Pressable } from '../directives/pressable.directive';
 
-/** What every page module needs: Ionic, forms, the shared headers, the pipes and the frame directive. */
+/** What every page module needs: Ionic, forms, the shared headers, the pipes, the frame and keyboard-control directives. */
 @NgModule({
-  declarations: [ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
+  declarations: [ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials, Pressable],
   imports: [CommonModule, FormsModule, IonicModule],
-  exports: [CommonModule, FormsModule, IonicModule, ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials],
+  exports: [CommonModule, FormsModule, IonicModule, ShellHeader, CompanyHeader, ReceiverStatusPipe, KryTimeAgoPipe, IFrameHvxCredentials, Pressable],
 })
 export class SharedModule {}

@@ -1,6 +1,7 @@
 import { Injectable } from '@angular/core';
 import type * as Leaflet from 'leaflet';
 import { SETTINGS } from '../settings/settings';
+import { isPressKey } from '../models/press-key';
 
 /** A position in degrees. */
 export interface MapPosition {
@@ -124,9 +125,17 @@ class LeafletMapView implements MapView {
       },
       onClick: (handler) => {
         const listener = () => handler(options.siteId);
+        // The marker is a focusable button: Enter or Space on it works as a click.
+        const keyListener = (e: Leaflet.LeafletKeyboardEvent) => {
+          if (!isPressKey(e.originalEvent)) return;
+          e.originalEvent.preventDefault();
+          if (!e.originalEvent.repeat) listener();
+        };
         marker.on('click', listener);
+        marker.on('keydown', keyListener);
         return () => {
           marker.off('click', listener);
+          marker.off('keydown', keyListener);
         };
       },
     };

@@ -20,6 +20,7 @@ import { DisplayUnitProviderService } from '../../providers/display-unit-provide
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
+import { Pressable } from '../../directives/pressable.directive';
 import { ListItem } from './list-item';
 
 const NOW = Date.UTC(2026, 5, 1, 12, 0, 0);
@@ -39,7 +40,7 @@ function setup(platform: { mobile?: boolean; tablet?: boolean } = {}) {
   const analytics = { trackEvent: vi.fn() };
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
-    declarations: [ListItem],
+    declarations: [ListItem, Pressable],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       { provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => notifications } },
@@ -103,6 +104,22 @@ describe('site summary card', () => {
     fixture.detectChanges();
     expect(el.querySelector('.site-values')).toBeNull();
     expect(analytics.trackEvent).toHaveBeenCalledWith('User Action', 'Toggle Collapse/Expand | SiteTile');
+  });
+
+  it.each([
+    ['Enter', {}, 1],
+    [' ', {}, 1],
+    ['Enter', { ctrlKey: true }, 0],
+    ['Enter', { repeat: true }, 0],
+    ['a', {}, 0],
+  ] as const)('the card is one Tab stop; the key %j (%j) opens the site %i time(s)', (key, extra, pushes) => {
+    const { el, pageStack } = setup({ mobile: true });
+    const cardEl = el.querySelector('.site-card') as HTMLElement;
+    expect(cardEl.tabIndex).toBe(0);
+    expect(cardEl.getAttribute('role')).toBe('button');
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...extra });
+    cardEl.dispatchEvent(event);
+    expect(pageStack.push).toHaveBeenCalledTimes(pushes);
   });
 
   it('a phone app on a tablet opens the site from the header', () => {

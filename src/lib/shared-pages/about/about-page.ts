@@ -3,8 +3,9 @@ import { ModalController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { AboutPageInterface } from './about-page-interface';
 import { AboutOpenSourcePage } from './about-open-source-page';
+import { LoginProviderInterface } from '../login-provider';
 
-/** Product name and version, the unread count, and the way to the open-source list. */
+/** Under the application's header: product name and version, the unread count, and the way to the open-source list. */
 @Component({
   selector: 'page-about',
   templateUrl: './about-page.html',
@@ -13,11 +14,17 @@ import { AboutOpenSourcePage } from './about-open-source-page';
 export class AboutPage implements OnInit, OnDestroy {
   readonly about = inject(AboutPageInterface);
   private readonly modalController = inject(ModalController);
+  private readonly loginProvider = inject(LoginProviderInterface);
   private subscription?: Subscription;
 
   notificationCount = 0;
   readonly productName = this.about.getProductName();
   readonly version = this.about.getInternalProductVersion();
+
+  /** The header's logo follows the server in use, as on every page. */
+  protected get logoUrl(): string {
+    return this.loginProvider.getLogoUrl();
+  }
 
   ngOnInit(): void {
     this.about.reportAboutPageEntry();

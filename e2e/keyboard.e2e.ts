@@ -1,0 +1,114 @@
+// The keyboard alone: Tab reaches the site cards, the map's markers and the tiles' chart buttons,
+// Enter or Space works them, and the focused control shows a ring in the application's colour.
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openFromMenu, openSignedIn } from './helpers';
+
+const env = useEnv(async (env) => {
+  await env.control('reset');
+  await env.control('sites/feed', { running: false });
+});
+
+const HOME = 'page-site-list:not(.ion-page-hidden)';
+const FARM = 'page-farm:not(.ion-page-hidden)';
+const CHART_TITLE = 'page-chart .chart-page-title';
+const PRIMARY = 'rgb(78, 142, 247)';
+const MAX_TABS = 250;
+
+const open = () => openSignedIn(env, 'user-operator', { disclaimerTimeout: 20_000 });
+
+/**
+ * Presses Tab from the top of the document until the focused element matches `selector` (and,
+ * when given, holds `text`); fails when it is never reached. Returns the focus ring drawn on it.
+ */
+async function tabTo(page: Page, selector: string, text?: string): Promise<{ style: string; width: string; color: string }> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  for (let n = 0; n < MAX_TABS; n++) {
+    await page.keyboard.press('Tab');
+    const ring = await page.evaluate(
+      ({ selector, text }) => {
+        const el = document.activeElement;
+        if (!el || !el.matches(selector) || (text !== undefined && !el.textContent?.includes(text))) return null;
+        const style = getComputedStyle(el);
+        return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor };
+      },
+      { selector, text },
+    );
+    if (ring) return ring;
+  }
+  throw new Error(`Tab never reached ${selector}${text ? ` holding "${text}"` : ''}`);
+}
+
+const focusRing = { style: 'solid', width: '2px', color: PRIMARY };
+
+async function backFromChart(page: Page) {
+  await page.locator('page-chart .chart-page-back').click();
+  await page.locator('page-chart').waitFor({ state: 'detached' });
+}
+
+describe('the keyboard', () => {
+  it('opens a site from its card with Enter and with Space', async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+
+    expect(await tabTo(page, `${HOME} list-item .site-card`, 'Vikhamar')).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Vikhamar');
+    await page.locator(`${FARM} ion-button.back-button`).click();
+    await page.locator('page-farm').waitFor({ state: 'detached' });
+
+    await tabTo(page, `${HOME} list-item .site-card`, 'Sandvik');
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Sandvik');
+  });
+
+  it("opens a site from its map marker with Enter", async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    await openFromMenu(page, 'Map');
+    await page.locator('page-map .leaflet-marker-icon').first().waitFor();
+
+    expect(await tabTo(page, 'page-map .leaflet-marker-icon[title="Nordhav Seafarms - Vikhamar"]')).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Vikhamar');
+  });
+
+  it("opens a cage tile's, the hub tile's and the weather tile's chart", async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item .site-name`, { hasText: 'Vikhamar' }).click();
+    await page.locator(`${FARM} cage-tile .cage-values`).first().waitFor();
+
+    expect(await tabTo(page, `${FARM} cage-tile:has(ion-card[data-sensor="sondrelDO-20451"]) .cage-values`)).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(CHART_TITLE).textContent()).toBe('Cage 1 DO Sensor 20451');
+    await backFromChart(page);
+
+    // the same site's hub, through its chart icon, with Space
+    expect(await tabTo(page, `${FARM} hub-tile button:has(.chart-button)`)).toEqual(focusRing);
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator(CHART_TITLE).textContent()).toBe('Vikhamar Hubs and Receivers');
+    await backFromChart(page);
+    await page.locator(`${FARM} ion-button.back-button`).click();
+    await page.locator('page-farm').waitFor({ state: 'detached' });
+
+    // a site with the weather station as a tile of its own
+    await page.locator(`${HOME} list-item .site-name`, { hasText: 'Sandvik' }).click();
+    await page.locator(`${FARM} vector-chart-tile .vector-chart-open`).first().waitFor();
+    expect(await tabTo(page, `${FARM} .own-tile[data-tile="Weather"] vector-chart-tile button:has(.vector-chart-open)`)).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.locator(CHART_TITLE).textContent()).toContain('60301');
+  });
+
+  it('shows the focus ring on "Save Changes" of the site settings', async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { calvoraTest: { openFarmSettings(id: string): Promise<boolean> } }).calvoraTest.openFarmSettings('nordhav.vikhamar'),
+    );
+    // an edit, so that the button can be pressed
+    await page.locator('page-farm-settings ion-input.new-depth input').fill('20');
+    await page.locator('page-farm-settings ion-button.add-depth-button').click();
+    await expect.poll(() => page.locator('page-farm-settings ion-button.save-changes').evaluate((b) => (b as HTMLIonButtonElement).disabled)).toBe(false);
+    expect(await tabTo(page, 'page-farm-settings ion-button.save-changes')).toEqual(focusRing);
+  });
+});

@@ -1,0 +1,49 @@
+// Repeated visits of a dashboard from the home page leave nothing behind: the home page lives on
+// beneath the dashboard, so whatever a visit leaves attached to it would add up.
+import { describe, expect, it } from 'vitest';
+import { Page, useEnv } from './harness';
+import { openSignedIn } from './helpers';
+
+const env = useEnv(async (env) => {
+  await env.control('reset');
+  await env.control('sites/feed', { running: false });
+});
+
+const VISITS = 30;
+const HOME = 'page-site-list:not(.ion-page-hidden)';
+const FARM = 'page-farm:not(.ion-page-hidden)';
+
+async function visit(page: Page): Promise<void> {
+  await page.locator(`${HOME} list-item`).filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
+  // its charts drawn
+  await page.locator(`${FARM} chart-tile .chart-tile[data-drawn]`).first().waitFor();
+  await page.locator(`${FARM} ion-button.back-button`).click();
+  await page.locator('page-farm').waitFor({ state: 'detached' });
+}
+
+describe('visits of a dashboard', () => {
+  it(`leave the nodes and listeners after GC flat over ${VISITS} visits`, { timeout: 300_000 }, async () => {
+    const { page } = await openSignedIn(env, 'user-operator', { disclaimerTimeout: 20_000 });
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const counts = async () => {
+      // a settled page: pending transitions and timers of the last visit have run
+      await page.waitForTimeout(300);
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      const of = (name: string) => metrics.find((m) => m.name === name)!.value;
+      return { nodes: of('Nodes'), listeners: of('JSEventListeners') };
+    };
+
+    let afterFive = { nodes: 0, listeners: 0 };
+    for (let n = 1; n <= VISITS; n++) {
+      await visit(page);
+      if (n === 5) afterFive = await counts();
+    }
+    const afterThirty = await counts();
+    expect(afterThirty.nodes).toBeLessThanOrEqual(afterFive.nodes);
+    expect(afterThirty.listeners).toBeLessThanOrEqual(afterFive.listeners);
+  });
+});
