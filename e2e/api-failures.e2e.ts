@@ -1,5 +1,5 @@
 // Calls of the HTTP API that fail without an answer: the pages say so in their own words, and no text
-// on screen or in the console carries a request address with the API key.
+// on screen, in the console or in the console record carries a request address with the API key.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
 import { openFromMenu, openSignedIn } from './helpers';
@@ -12,39 +12,42 @@ const env = useEnv(async (env) => {
 const USER = 'user-operator';
 const FULL = 'nordhav.vikhamar';
 
-/** Every text the user can see, and every console line so far, that carries a token pair. */
+/** Every text the user can see, the console record and every console line so far that carry a token pair. */
 async function tokenTexts(page: Page): Promise<string[]> {
-  const shown = await page.evaluate(() => {
-    const texts = [document.body.innerText];
+  const texts = await page.evaluate(() => {
+    const shown = [document.body.innerText];
     // toasts and alerts draw in shadow roots
-    for (const el of document.querySelectorAll('ion-toast, ion-alert')) texts.push(el.shadowRoot?.textContent ?? '', el.textContent ?? '');
-    return texts;
+    for (const el of document.querySelectorAll('ion-toast, ion-alert')) shown.push(el.shadowRoot?.textContent ?? '', el.textContent ?? '');
+    const test = (window as unknown as { calvoraTest?: { consoleRecord?: () => string } }).calvoraTest;
+    return [...shown, test?.consoleRecord?.() ?? ''];
   });
-  const record = await page.evaluate(() => {
-    const w = window as unknown as { calvoraTest?: { consoleRecord?: () => string } };
-    return w.calvoraTest?.consoleRecord?.() ?? '';
-  });
-  return [...shown, record, ...env.consoleLines].filter((t) => /token=/i.test(t));
+  return [...texts, ...env.consoleLines].filter((t) => /token=/i.test(t));
 }
 
 describe('API calls without an answer', () => {
-  it('leave no token in the texts of the dashboard, the reports, the site settings and the profile', async () => {
+  it('leave no token in the texts of the dashboard, the site settings, the reports and the profile', async () => {
     const { page } = await openSignedIn(env, USER, { disclaimerTimeout: 20_000 });
     await page.locator('page-site-list list-item').first().waitFor();
     await env.control('api/drop', { paths: ['*'] });
 
-    // the dashboard: charts, tables, tide and map all ask the API
+    // the dashboard: charts, tide and map ask the API
     await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
     await page.locator('page-farm .own-tile, page-farm .slider-column').first().waitFor();
-    await expect.poll(() => page.locator('page-farm .chart-message.chart-error').count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect
+      .poll(() => page.locator('page-farm .chart-message.chart-error').first().textContent(), { timeout: 20_000 })
+      .toBe('Could not load the chart data. Please try again later.');
+    await expect.poll(() => env.consoleLines.some((l) => l.includes('[tide-tile] no almanac: no answer'))).toBe(true);
 
     // the site settings: the tidal stations
     await page.evaluate((id) => (window as any).calvoraTest.openFarmSettings(id), FULL);
     await page.locator('page-farm-settings .settings-card').waitFor();
 
-    // the reports page: the list of reports
+    // the reports page: the list of reports and a generation
     await openFromMenu(page, 'Reports');
-    await page.locator('page-reports').waitFor();
+    const generate = page.locator('page-reports ion-button.generate-button');
+    await expect.poll(() => generate.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    await generate.click();
+    await expect.poll(() => page.locator('page-reports .generating-text').textContent(), { timeout: 20_000 }).toBe('Error generating Report');
 
     // the profile: a password change
     await openFromMenu(page, 'Settings', 'Profile');
@@ -55,9 +58,8 @@ describe('API calls without an answer', () => {
     await page.locator('page-profile ion-button.password-button').click();
     await expect
       .poll(() => page.locator('page-profile .page-alert').textContent(), { timeout: 20_000 })
-      .toContain('We failed to connect to the server, please check your connection and try again.');
+      .toBe('Alert: We failed to connect to the server, please check your connection and try again.');
 
-    console.error(env.consoleLines.join("\n"));
     expect(await tokenTexts(page)).toEqual([]);
   });
 });

@@ -90,6 +90,8 @@ describe.each([0, 1])('platform (layout %i)', (which) => {
     abort.abort();
     expect(waited).toBe('no answer');
     expect(await answer).toBe('gave up');
+    const control = await fetch(`${server.mainUrl}/__control/platform/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(await control.json()).toMatchObject({ held: 1 });
     expect(server.world.get('users', 'user-operator')!.profile).toEqual(before);
   });
 

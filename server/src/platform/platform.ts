@@ -18,10 +18,12 @@ export interface PlatformState {
   failProfileUpdates: boolean;
   /** Profile updates are taken and never answered while set (a platform that hangs). */
   holdProfileUpdates: boolean;
+  /** How many profile updates were taken and left unanswered. */
+  heldProfileUpdates: number;
 }
 
 export function platformState(world: World): PlatformState {
-  world.state.platform ??= { deniedContractPois: [], failProfileUpdates: false, holdProfileUpdates: false } satisfies PlatformState;
+  world.state.platform ??= { deniedContractPois: [], failProfileUpdates: false, holdProfileUpdates: false, heldProfileUpdates: 0 } satisfies PlatformState;
   return world.state.platform as PlatformState;
 }
 
@@ -63,6 +65,7 @@ function registerApi(app: FastifyInstance, world: World, prefix: string): void {
     if (platformState(world).failProfileUpdates) return reply.code(500).send({ message: 'Profile update failed' });
     if (platformState(world).holdProfileUpdates) {
       // Nothing is written and nothing answers; the connection stays open until the client gives up.
+      platformState(world).heldProfileUpdates++;
       reply.hijack();
       return reply;
     }
@@ -139,7 +142,7 @@ export const platformModule: ServerModule = {
       const b = (req.body ?? {}) as { fail?: boolean; hold?: boolean };
       if (typeof b.fail === 'boolean') platformState(world).failProfileUpdates = b.fail;
       if (typeof b.hold === 'boolean') platformState(world).holdProfileUpdates = b.hold;
-      return { ok: true };
+      return { ok: true, held: platformState(world).heldProfileUpdates };
     });
   },
 };
