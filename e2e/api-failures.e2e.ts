@@ -34,8 +34,8 @@ describe('API calls without an answer', () => {
     await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
     await page.locator('page-farm .own-tile, page-farm .slider-column').first().waitFor();
     await expect
-      .poll(() => page.locator('page-farm .chart-message.chart-error').first().textContent(), { timeout: 20_000 })
-      .toBe('Could not load the chart data. Please try again later.');
+      .poll(() => page.locator('page-farm .chart-message.chart-error').allTextContents(), { timeout: 20_000 })
+      .toContain('Could not load the chart data. Please try again later.');
     await expect.poll(() => env.consoleLines.some((l) => l.includes('[tide-tile] no almanac: no answer'))).toBe(true);
 
     // the site settings: the tidal stations
@@ -47,7 +47,7 @@ describe('API calls without an answer', () => {
     const generate = page.locator('page-reports ion-button.generate-button');
     await expect.poll(() => generate.evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
     await generate.click();
-    await expect.poll(() => page.locator('page-reports .generating-text').textContent(), { timeout: 20_000 }).toBe('Error generating Report');
+    await expect.poll(() => page.locator('page-reports .generating-text').allTextContents(), { timeout: 20_000 }).toEqual(['Error generating Report']);
 
     // the profile: a password change
     await openFromMenu(page, 'Settings', 'Profile');
@@ -57,8 +57,8 @@ describe('API calls without an answer', () => {
     await page.locator('page-profile ion-input.confirm-password input').fill('a-new-password-1');
     await page.locator('page-profile ion-button.password-button').click();
     await expect
-      .poll(() => page.locator('page-profile .page-alert').textContent(), { timeout: 20_000 })
-      .toBe('Alert: We failed to connect to the server, please check your connection and try again.');
+      .poll(() => page.locator('page-profile .page-alert').allTextContents(), { timeout: 20_000 })
+      .toEqual(['Alert: We failed to connect to the server, please check your connection and try again.']);
 
     expect(await tokenTexts(page)).toEqual([]);
   });

@@ -99,7 +99,7 @@ describe('profile', () => {
     expect(await spinners()).toBe(1);
     expect(await page.locator(`${PAGE} .page-alert`).count()).toBe(0);
     await page.clock.runFor(1_000);
-    await expect.poll(() => page.locator(`${PAGE} .page-alert`).textContent()).toBe(`Alert: ${SAVE_FAILED}`);
+    await expect.poll(() => page.locator(`${PAGE} .page-alert`).allTextContents()).toEqual([`Alert: ${SAVE_FAILED}`]);
     expect(await spinners()).toBe(0);
     expect(await saveDisabled(page)).toBe(false);
     expect(await inputValue(page, 'last-name')).toBe('Changed');
