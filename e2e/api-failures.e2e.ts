@@ -62,4 +62,17 @@ describe('API calls without an answer', () => {
 
     expect(await tokenTexts(page)).toEqual([]);
   });
+
+  it('leave no token in the site details page when the site record never comes', async () => {
+    const { page } = await openSignedIn(env, 'user-admin', { disclaimerTimeout: 20_000 });
+    await openFromMenu(page, 'Admin', 'Sites');
+    const link = page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: FULL });
+    await link.waitFor();
+    await env.control('api/drop', { paths: ['/site'] });
+    await link.click();
+    const message = page.locator('page-site-details site-form .result-message');
+    await expect.poll(() => message.allTextContents(), { timeout: 20_000 }).toEqual([expect.stringMatching(/^ERROR: /)]);
+    expect(await message.textContent()).toContain('API connection failure');
+    expect(await tokenTexts(page)).toEqual([]);
+  });
 });

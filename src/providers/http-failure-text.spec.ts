@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { redactTokens } from '../models/redact-tokens';
-import { httpFailureText } from './http-failure-text';
+import { HttpFailure, httpFailureText } from './http-failure-text';
 
 const URL = 'http://localhost:8100/cloud/api/v2/site?token=key%2F123&siteId=s1';
 const failure = (status: number, error: unknown) =>
@@ -20,6 +20,8 @@ describe('httpFailureText', () => {
     ['a body echoing the address', failure(404, `{"message":"Route GET:${URL} not found"}`), 'Route GET:http://localhost:8100/cloud/api/v2/site?token=***&siteId=s1 not found'],
     ['a short text of the service', 'Missing apiKey', 'Missing apiKey'],
     ['an error', new Error('Failed to parse'), 'Failed to parse'],
+    ['the status alone of a call without an answer', new HttpFailure(0, 'Unknown Error'), NO_ANSWER],
+    ['the status alone of an error without a body', new HttpFailure(503, 'Service Unavailable'), 'HTTP 503'],
     ['nothing', undefined, NO_ANSWER],
     ['null', null, NO_ANSWER],
     ['an answerless failure handed on as it was', { name: 'HttpErrorResponse', status: 0, message: `Http failure response for ${URL}: 0 Unknown Error` }, NO_ANSWER],

@@ -1,6 +1,18 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { redactTokens } from '../models/redact-tokens';
 
+/**
+ * A failed call without a readable body, as the service hands it on: its status only. The transport's
+ * own failure is not handed on, since its message and address carry the request address with the API key.
+ */
+export class HttpFailure {
+  readonly name = 'HttpFailure';
+  constructor(
+    readonly status: number,
+    readonly statusText: string,
+  ) {}
+}
+
 /** Longest server text shown as it stands. */
 const MAX_SHOWN = 300;
 
@@ -12,13 +24,15 @@ const MAX_SHOWN = 300;
 export function httpFailureText(failure: unknown, noAnswerText: string): string {
   if (isHttpFailure(failure)) {
     if (!failure.status) return noAnswerText;
-    return bodyText(failure.error) ?? `HTTP ${failure.status}`;
+    return (failure instanceof HttpFailure ? undefined : bodyText((failure as HttpErrorResponse).error)) ?? `HTTP ${failure.status}`;
   }
   return bodyText(failure) ?? noAnswerText;
 }
 
-function isHttpFailure(value: unknown): value is HttpErrorResponse {
-  return value instanceof HttpErrorResponse || (!!value && typeof value === 'object' && (value as { name?: unknown }).name === 'HttpErrorResponse');
+function isHttpFailure(value: unknown): value is HttpErrorResponse | HttpFailure {
+  if (value instanceof HttpErrorResponse || value instanceof HttpFailure) return true;
+  const name = !!value && typeof value === 'object' ? (value as { name?: unknown }).name : undefined;
+  return name === 'HttpErrorResponse' || name === 'HttpFailure';
 }
 
 /** A server body's message, a plain text body, or an error's message; none for markup, empty or unreadable values. */
