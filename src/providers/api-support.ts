@@ -1,6 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TimeInput, isDateTimeLike, isoWithOffset, parseIso, toMillis } from '../models/instant';
-import { HttpFailure } from './http-failure-text';
+import { HttpFailure } from './http-failure';
 
 /** ISO 8601 in UTC with milliseconds and "Z". */
 export function toIsoUtc(time: TimeInput): string {

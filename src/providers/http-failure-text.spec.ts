@@ -1,6 +1,7 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { redactTokens } from '../models/redact-tokens';
-import { HttpFailure, httpFailureText } from './http-failure-text';
+import { HttpFailure } from './http-failure';
+import { httpFailureText } from './http-failure-text';
 
 const URL = 'http://localhost:8100/cloud/api/v2/site?token=key%2F123&siteId=s1';
 const failure = (status: number, error: unknown) =>

@@ -1,17 +1,6 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { redactTokens } from '../models/redact-tokens';
-
-/**
- * A failed call without a readable body, as the service hands it on: its status only. The transport's
- * own failure is not handed on, since its message and address carry the request address with the API key.
- */
-export class HttpFailure {
-  readonly name = 'HttpFailure';
-  constructor(
-    readonly status: number,
-    readonly statusText: string,
-  ) {}
-}
+import { HttpFailure } from './http-failure';
 
 /** Longest server text shown as it stands. */
 const MAX_SHOWN = 300;
