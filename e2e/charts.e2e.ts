@@ -131,6 +131,30 @@ describe('chart tile', () => {
     expect(summary.bands).toBe(1);
   });
 
+  it.each(['broken', 'empty'])('shows the failure over the last series for a %s answer, not "no data"', async (answer) => {
+    const { page } = await openHarness();
+    await page.locator('page-chart-harness .harness-give-source').click();
+    const late = 'page-chart-harness .harness-late chart-tile .chart-tile';
+    await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('drawn');
+    const before = await page.locator(late).getAttribute('data-drawn');
+
+    await env.control('api/timeseries', { answer });
+    await clearRequests(env);
+    await page.locator(`${late} .quick-range[data-range="12h"]`).click();
+    await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('error');
+    expect(await page.locator(`${late} .chart-message`).textContent()).toBe('Could not load the chart data. Please try again later.');
+    expect(await page.locator(`${late} .chart-empty`).count()).toBe(0);
+    expect((await seriesRequests(env)).map((r) => r.status)).toEqual([200]);
+    // the series drawn before stay under the message
+    expect(await page.locator(late).getAttribute('data-drawn')).toBe(before);
+    expect(await page.locator(`${late} canvas`).count()).toBeGreaterThan(0);
+
+    await env.control('api/timeseries', { answer: null });
+    await page.locator(`${late} .quick-range[data-range="24h"]`).click();
+    await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('drawn');
+    expect(await page.locator(`${late} .chart-message`).count()).toBe(0);
+  });
+
   it('keeps the last series under a short error, and draws only the answer of the latest range', async () => {
     const { page } = await openHarness();
     await page.locator('page-chart-harness .harness-give-source').click();

@@ -76,8 +76,8 @@ describe('farm page', () => {
     await page.mouse.down();
     await page.mouse.move(box.x + 20, box.y + 40, { steps: 8 });
     await page.mouse.up();
-    await page.waitForTimeout(400);
-    expect(await shownSlide(page, 'main')).toBe('Weather');
+    // the slider settles on the next slide after the swipe ends
+    await expect.poll(() => shownSlide(page, 'main'), { timeout: 10_000 }).toBe('Weather');
   });
 
   it('in a phone-width window shows the view select and no quick chart', async () => {

@@ -43,20 +43,24 @@ describe('notification settings', () => {
     await expect.poll(() => temperature.locator('.value-text').textContent()).toBe('\u00a00.4°-24°.');
     await temperature.locator('.set-button').click();
     const upper = temperature.locator('ion-range .range-knob-handle-b');
+    const savedHigh = () =>
+      updates().then((u) => u.at(-1)?.settings.sites?.find((s) => s.site === 'nordhav.vikhamar')?.sensor_temperature?.high?.threshold);
+    // A key press moves the knob and lets go of it: the move is saved, and the stored record comes back to the row.
     await upper.press('ArrowRight');
-    await expect.poll(() => temperature.locator('.value-text').textContent()).toBe('\u00a00.4°-24.1°.');
+    await expect.poll(savedHigh, { timeout: 10_000 }).toBe(24.1);
+    await expect.poll(() => temperature.locator('.value-text').textContent(), { timeout: 10_000 }).toBe('\u00a00.4°-24.1°.');
     await upper.press('ArrowLeft');
     await expect.poll(() => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message)).toBe(
       'Notification Settings have been updated.',
     );
 
-    await expect.poll(() => updates().then((u) => u.length)).toBe(2);
+    await expect.poll(() => updates().then((u) => u.length), { timeout: 10_000 }).toBe(2);
     const last = (await updates()).at(-1)!;
     expect(last.userId).toBe('user-operator');
     const entry = last.settings.sites?.find((s) => s.site === 'nordhav.vikhamar');
     expect(entry?.sensor_temperature).toEqual({ low: { threshold: 0.4, recovery: 0.6 }, high: { threshold: 24, recovery: 23.8 } });
     // the stored record comes back through the user document and the rows keep showing it
-    await expect.poll(() => temperature.locator('.value-text').textContent()).toBe('\u00a00.4°-24°.');
+    await expect.poll(() => temperature.locator('.value-text').textContent(), { timeout: 10_000 }).toBe('\u00a00.4°-24°.');
   });
 
   it('the administrator sees the two extra rows, loaded with the site\'s values', async () => {

@@ -83,6 +83,29 @@ describe('profile', () => {
     expect(await inputValue(page, 'last-name')).toBe('Changed');
   });
 
+  it('a save the platform never answers fails after 45 s with the failure text, and Save is enabled again', async () => {
+    await env.control('platform/profile', { hold: true });
+    const { page } = await openSignedIn(env, 'user-operator', { beforeGoto: ({ page }) => page.clock.install() });
+    await openProfile(page);
+    await expect.poll(() => inputValue(page, 'first-name')).toBe('Olav');
+    await page.locator(`${PAGE} ion-input.last-name input`).fill('Changed');
+    await page.locator(`${PAGE} ion-button.save-button`).click();
+    await expect.poll(async () => (await env.control<{ held: number }>('platform/profile')).held).toBe(1);
+    const spinners = () => page.locator(`${PAGE} ion-spinner.save-spinner`).count();
+    expect(await spinners()).toBe(1);
+    expect(await saveDisabled(page)).toBe(true);
+
+    await page.clock.runFor(44_000);
+    expect(await spinners()).toBe(1);
+    expect(await page.locator(`${PAGE} .page-alert`).count()).toBe(0);
+    await page.clock.runFor(1_000);
+    await expect.poll(() => page.locator(`${PAGE} .page-alert`).allTextContents()).toEqual([`Alert: ${SAVE_FAILED}`]);
+    expect(await spinners()).toBe(0);
+    expect(await saveDisabled(page)).toBe(false);
+    expect(await inputValue(page, 'last-name')).toBe('Changed');
+    expect(env.server.world.get('users', 'user-operator')!.profile.lastName).not.toBe('Changed');
+  });
+
   it('a 9-character password opens "Invalid Password" and sends nothing; a wrong current one is refused', async () => {
     const { page } = await openSignedIn(env, 'user-operator');
     await openProfile(page);

@@ -317,4 +317,18 @@ describe('MyApp', () => {
     expect(lines.map((l) => l.replace(/^\[[^\]]+\] /, ''))).toEqual(['two', '{"args":true}']);
     expect(lines[0].slice(0, 26)).toBe(lines[1].slice(0, 26));
   });
+
+  it('writes a logged request address without its API key, to the console as to the record', () => {
+    const written: unknown[][] = [];
+    const original = console.warn;
+    console.warn = (...args: unknown[]) => void written.push(args);
+    try {
+      setup();
+      console.warn('[x] failed:', 'http://h/api/v2/site?token=s3cret&siteId=a');
+    } finally {
+      console.warn = original;
+    }
+    expect(written).toEqual([['[x] failed:', 'http://h/api/v2/site?token=***&siteId=a']]);
+    expect(TestBed.inject(LoggingService).getStringLog('\n')).not.toContain('s3cret');
+  });
 });

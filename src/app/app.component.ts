@@ -6,6 +6,7 @@ import { SETTINGS } from '../settings/settings';
 import { Constants } from '../models/constants';
 import { RealtimeCommunicationStatus, UserStatus } from '../models/realtime-status';
 import { ServerStatus, ServerType } from '../models/server';
+import { redactTokens } from '../models/redact-tokens';
 import { AnalyticService } from '../providers/analytic.service';
 import { CommunicationManagerService } from '../providers/communication-manager.service';
 import { LoggingService } from '../providers/logging.service';
@@ -489,7 +490,9 @@ export class MyApp implements SiteNavigationInterface, AfterViewInit, OnDestroy 
     for (const name of ['log', 'warn'] as const) {
       const original = console[name];
       if ((original as { __recorded?: boolean }).__recorded) continue;
-      const replacement = (...args: unknown[]) => {
+      const replacement = (...given: unknown[]) => {
+        // A request address in a line keeps no API key, in the record as in the console.
+        const args = given.map((a) => (typeof a === 'string' ? redactTokens(a) : a));
         logging.log(...args);
         try {
           original.apply(console, args);

@@ -1,5 +1,6 @@
 import { EnvironmentProviders, Injector, Provider, inject, provideAppInitializer } from '@angular/core';
 import { firstValueFrom, filter } from 'rxjs';
+import { LoggingService } from '../providers/logging.service';
 import { PageStackService } from '../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
 import { SHELL_PAGES } from '../providers/shell-pages';
@@ -27,6 +28,10 @@ export const TEST_ENTRY_PROVIDERS: Array<Provider | EnvironmentProviders> = [
         const realtime = injector.get(RealtimeCommunicationService);
         const site = await firstValueFrom(realtime.reactiveSiteDisplay(siteId).pipe(filter((s) => !!s)));
         return pageStack.push(injector.get(SHELL_PAGES).FarmSettingsPage, { siteDisplay: site.copy() });
+      },
+      /** The console record kept in memory, newest line first. */
+      consoleRecord(): string {
+        return injector.get(LoggingService).getStringLog('\n');
       },
     };
   }),

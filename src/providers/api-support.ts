@@ -1,5 +1,6 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
 import { TimeInput, isDateTimeLike, isoWithOffset, parseIso, toMillis } from '../models/instant';
+import { HttpFailure } from './http-failure';
 
 /** ISO 8601 in UTC with milliseconds and "Z". */
 export function toIsoUtc(time: TimeInput): string {
@@ -38,7 +39,10 @@ export const JSON_HEADERS = (): HttpHeaders =>
   new HttpHeaders({ Accept: 'application/json', 'Content-Type': 'application/json' });
 export const CONTENT_TYPE_HEADERS = (): HttpHeaders => new HttpHeaders({ 'Content-Type': 'application/json' });
 
-/** The error answer's body parsed as JSON; its raw text when it is not JSON; else the failure itself. */
+/**
+ * The error answer's body parsed as JSON; its raw text when it is not JSON; else, without a body
+ * (no answer at all), its status alone: the transport's failure names the request address with the API key.
+ */
 export function errorValue(failure: unknown): unknown {
   if (failure instanceof HttpErrorResponse) {
     const body: unknown = failure.error;
@@ -49,7 +53,7 @@ export function errorValue(failure: unknown): unknown {
         return body;
       }
     }
-    return failure;
+    return new HttpFailure(failure.status, failure.statusText);
   }
   return failure;
 }

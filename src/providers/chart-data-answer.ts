@@ -14,9 +14,30 @@ import { CHART_DATA_TAG, ChartAnswerSource, ChartDataset } from './chart-dataset
 /** Slot of a method in an [avg, min, max] triple. */
 const slotOf = (method: Method) => (method === Method.Min ? 1 : method === Method.Max ? 2 : 0);
 
-/** The data sets of one answer of the time-series API, read for its source. */
+/** An answer that is no list of time series at all (empty, not JSON): a failure, not "no data". */
+export class BrokenChartAnswer extends Error {
+  constructor(reason: string) {
+    super(`the time-series answer is ${reason}`);
+    this.name = 'BrokenChartAnswer';
+  }
+}
+
+/** The answer as a list of time series; throws `BrokenChartAnswer` when it is none. */
+export function chartAnswerList(body: string | null): TimeSeriesPoiResult[] {
+  if (!body?.trim()) throw new BrokenChartAnswer('empty');
+  let answer: unknown;
+  try {
+    answer = JSON.parse(body);
+  } catch {
+    throw new BrokenChartAnswer('not JSON');
+  }
+  if (!Array.isArray(answer)) throw new BrokenChartAnswer('not a list');
+  return answer as TimeSeriesPoiResult[];
+}
+
+/** The data sets of one answer of the time-series API, read for its source; a broken answer throws. */
 export function readChartAnswer(source: ChartAnswerSource, body: string | null): ChartDataset[] {
-  return new ChartAnswer(source).read(body);
+  return new ChartAnswer(source).read(chartAnswerList(body));
 }
 
 class ChartAnswer {
@@ -25,13 +46,11 @@ class ChartAnswer {
 
   constructor(private readonly source: ChartAnswerSource) {}
 
-  /** Builds the data sets; a malformed answer gives those complete so far, and says so. */
-  read(body: string | null): ChartDataset[] {
+  /** Builds the data sets; a malformed entry ends the building with those complete so far, and says so. */
+  read(answer: TimeSeriesPoiResult[]): ChartDataset[] {
     const result: ChartDataset[] = [];
     const methods = new Map<string, Method>();
     try {
-      const answer = JSON.parse(body ?? '') as TimeSeriesPoiResult[];
-      if (!Array.isArray(answer)) throw new Error('the answer is not a list');
       for (const poiResult of answer) {
         for (const entry of poiResult.poiData ?? []) {
           if (!entry?.data?.length) continue;

@@ -250,6 +250,18 @@ describe('ChartData', () => {
     log.mockRestore();
   });
 
+  it.each([
+    ['an empty body', ''],
+    ['blanks', '  '],
+    ['a body that is not JSON', '<html><body>502 Bad Gateway</body></html>'],
+    ['JSON that is no list', '{"poiId":"poi-site"}'],
+    ['a JSON null', 'null'],
+  ])('fails on %s instead of giving no data sets', async (_name, body) => {
+    const result = source([oxygen]).getData([new DataParameter(TEMP)], END - HOUR, END);
+    backend.expectOne(() => true).flush(body);
+    await expect(result).rejects.toMatchObject({ name: 'BrokenChartAnswer' });
+  });
+
   it('fails with the HTTP failure', async () => {
     const result = source([oxygen]).getData([new DataParameter(TEMP)], END - HOUR, END);
     backend.expectOne(() => true).flush('nope', { status: 500, statusText: 'Server Error' });

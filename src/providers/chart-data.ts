@@ -171,7 +171,8 @@ export class ChartData implements ChartAnswerSource {
     return new Promise<ChartDataset[]>((resolve, reject) => {
       this.http.post(address, requests, { headers, observe: 'response', responseType: 'text' }).subscribe({
         // Reading an answer loads with the first chart, not with the first screen.
-        next: (response) => import('./chart-data-answer').then((m) => resolve(m.readChartAnswer(this, response.body)), reject),
+        // A broken answer rejects like a failed request: the chart says it could not load, not "no data".
+        next: (response) => import('./chart-data-answer').then((m) => m.readChartAnswer(this, response.body)).then(resolve, reject),
         error: reject,
       });
     });

@@ -18,6 +18,14 @@ describe('LoggingService', () => {
     expect(logging.messages[0]).toMatch(/\] \[object Object\]$/);
   });
 
+  it('keeps no API key of a logged request address or error', () => {
+    const logging = new LoggingService();
+    const failure = { message: 'Http failure response for http://h/api/v2/site?token=k3y&siteId=s: 0 Unknown Error', url: 'http://h/api/v2/sites?token=k3y' };
+    logging.log('GET http://h/api/v2/site?token=k3y&siteId=s', failure);
+    expect(logging.getStringLog('\n')).not.toContain('k3y');
+    expect(logging.messages[0]).toContain('/api/v2/site?token=***&siteId=s');
+  });
+
   it('keeps the last 2000 lines and gives them newest first', () => {
     const logging = new LoggingService();
     for (let i = 1; i <= 2001; i++) logging.log(`line ${i}`);

@@ -1,4 +1,5 @@
 import { Injectable } from '@angular/core';
+import { redactTokens } from '../models/redact-tokens';
 
 /** The last lines written to the console, with their time; kept in memory only. */
 @Injectable({ providedIn: 'root' })
@@ -10,7 +11,8 @@ export class LoggingService {
   log(...values: unknown[]): void {
     const time = new Date().toISOString();
     for (const value of values) {
-      this.messages.push(`[${time}] ${LoggingService.asText(value)}`);
+      // A logged request address or error keeps no API key.
+      this.messages.push(`[${time}] ${redactTokens(LoggingService.asText(value))}`);
     }
     const excess = this.messages.length - LoggingService.MAX_LINES;
     if (excess > 0) this.messages.splice(0, excess);

@@ -292,6 +292,28 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect((await call('POST', '/__control/site-settings', { fail: 404 })).status).toBe(400);
   });
 
+  it('drops calls of chosen paths unanswered and answers the series with a broken or empty body on demand', async () => {
+    const series = () =>
+      call('POST', `${base}/timeseriespoi?token=${ADMIN}&numberOfPoints=10&start=${enc('2024-01-01T00:00:00.000Z')}&end=${enc('2024-01-02T00:00:00.000Z')}&poiId=${enc(site().poiId)}`, []);
+    for (const [answer, text] of [['broken', '<html><body>502 Bad Gateway</body></html>'], ['empty', '']]) {
+      await call('POST', '/__control/api/timeseries', { answer });
+      expect(await series()).toMatchObject({ status: 200, text });
+    }
+    await call('POST', '/__control/api/timeseries', { answer: null });
+    expect((await series()).json).toEqual(expect.any(Array));
+    expect((await call('POST', '/__control/api/timeseries', { answer: 'slow' })).status).toBe(400);
+
+    await call('POST', '/__control/api/drop', { paths: ['/sites'] });
+    await expect(call('GET', `${base}/sites?token=${ADMIN}`)).rejects.toThrow();
+    // other paths, also ones that begin alike, still answer
+    expect((await call('GET', `${base}/site?token=${ADMIN}&siteId=${SITE_IDS.full}`)).status).toBe(200);
+    await call('POST', '/__control/api/drop', { paths: ['*'] });
+    await expect(series()).rejects.toThrow();
+    await call('POST', '/__control/api/drop', { paths: null });
+    expect((await call('GET', `${base}/sites?token=${ADMIN}`)).status).toBe(200);
+    expect((await call('POST', '/__control/api/drop', { paths: '/sites' })).status).toBe(400);
+  });
+
   it('/notifications/viewed marks notifications read', async () => {
     const hex = 'a'.repeat(24);
     server.world.insert('notifications', { _id: 'n-1', site_id: SITE_IDS.full, viewed: false, message: 'x' });

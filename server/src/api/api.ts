@@ -11,6 +11,7 @@ import { registerRecords } from './records';
 import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize, staticMapImage } from '../maps/static-map';
+import { apiFaultState, dropUnanswered, isDropped, registerFaultControls } from './faults';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
 export const SITE_DISPLAYS = 'siteDisplay_v2';
@@ -161,6 +162,8 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const site = world.all(SITE_DISPLAYS).find((d) => d.poiId === poiId);
     if (!poiId || (world.all(SITE_DISPLAYS).length && !site)) return reply.code(404).send({ message: 'Unknown point of interest' });
     if (site && !maySeeSite(u, String(site._id))) return reply.code(403).send({ message: 'Not allowed for this site' });
+    const broken = apiFaultState(world).timeSeriesAnswer;
+    if (broken) return reply.type('application/json').send(broken === 'broken' ? '<html><body>502 Bad Gateway</body></html>' : '');
     const answer = answerTimeSeries(site, poiId, req.body, start, end, points);
     return typeof answer === 'string' ? bad(reply, answer) : answer;
   });
@@ -309,6 +312,7 @@ export const apiModule: ServerModule = {
   register({ main, world }) {
     world.addFixture(fillAdminRecords);
     registerAdminControls(main, world);
+    registerFaultControls(main, world);
     main.post('/__control/site-settings', async (req, reply) => {
       const b = (req.body ?? {}) as { fail?: unknown; republish?: unknown };
       const s = siteSettingsState(world);
@@ -337,6 +341,11 @@ export const apiModule: ServerModule = {
           err.statusCode = 400;
           done(err, undefined);
         }
+      });
+      app.addHook('onRequest', async (req, reply) => {
+        if (!API_BASES.some((base) => isDropped(world, base, req.url))) return;
+        reply.hijack();
+        dropUnanswered(req);
       });
       for (const base of API_BASES) registerBase(app, world, base);
     });

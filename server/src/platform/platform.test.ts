@@ -75,6 +75,26 @@ describe.each([0, 1])('platform (layout %i)', (which) => {
     });
   });
 
+  it('takes a profile update and never answers it while held, writing nothing', async () => {
+    await fetch(`${server.mainUrl}/__control/platform/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ hold: true }) });
+    const before = server.world.get('users', 'user-operator')!.profile;
+    const body = { firstName: 'Held', lastName: 'Back', displayUnits: [] };
+    const abort = new AbortController();
+    const answer = fetch(`${api()}/user/v1/users/authenticated-user/profile-and-display-units`, {
+      method: 'PUT',
+      headers: { Authorization: 'Bearer pid-operator', Accept: 'application/json', 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+      signal: abort.signal,
+    }).then(() => 'answered', () => 'gave up');
+    const waited = await Promise.race([answer, new Promise((r) => setTimeout(() => r('no answer'), 500))]);
+    abort.abort();
+    expect(waited).toBe('no answer');
+    expect(await answer).toBe('gave up');
+    const control = await fetch(`${server.mainUrl}/__control/platform/profile`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(await control.json()).toMatchObject({ held: 1 });
+    expect(server.world.get('users', 'user-operator')!.profile).toEqual(before);
+  });
+
   it('logs its calls without the identity token', async () => {
     await contract(poi(), 'pid-admin');
     const log = (await (await fetch(`${server.mainUrl}/__control/requests`)).json()) as Array<{ url: string; status: number }>;

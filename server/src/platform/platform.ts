@@ -16,10 +16,14 @@ export interface PlatformState {
   deniedContractPois: string[];
   /** Profile updates fail while set. */
   failProfileUpdates: boolean;
+  /** Profile updates are taken and never answered while set (a platform that hangs). */
+  holdProfileUpdates: boolean;
+  /** How many profile updates were taken and left unanswered. */
+  heldProfileUpdates: number;
 }
 
 export function platformState(world: World): PlatformState {
-  world.state.platform ??= { deniedContractPois: [], failProfileUpdates: false } satisfies PlatformState;
+  world.state.platform ??= { deniedContractPois: [], failProfileUpdates: false, holdProfileUpdates: false, heldProfileUpdates: 0 } satisfies PlatformState;
   return world.state.platform as PlatformState;
 }
 
@@ -59,6 +63,12 @@ function registerApi(app: FastifyInstance, world: World, prefix: string): void {
     const who = identify(req, reply);
     if (!who.valid) return reply;
     if (platformState(world).failProfileUpdates) return reply.code(500).send({ message: 'Profile update failed' });
+    if (platformState(world).holdProfileUpdates) {
+      // Nothing is written and nothing answers; the connection stays open until the client gives up.
+      platformState(world).heldProfileUpdates++;
+      reply.hijack();
+      return reply;
+    }
     const b = req.body as Record<string, unknown> | undefined;
     const units = b?.displayUnits;
     if (
@@ -129,9 +139,10 @@ export const platformModule: ServerModule = {
       return { ok: true, denied: s.deniedContractPois };
     });
     main.post('/__control/platform/profile', async (req) => {
-      const b = (req.body ?? {}) as { fail?: boolean };
+      const b = (req.body ?? {}) as { fail?: boolean; hold?: boolean };
       if (typeof b.fail === 'boolean') platformState(world).failProfileUpdates = b.fail;
-      return { ok: true };
+      if (typeof b.hold === 'boolean') platformState(world).holdProfileUpdates = b.hold;
+      return { ok: true, held: platformState(world).heldProfileUpdates };
     });
   },
 };

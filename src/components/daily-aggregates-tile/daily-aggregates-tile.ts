@@ -2,6 +2,7 @@ import { Component, Input, OnChanges, SimpleChanges, inject } from '@angular/cor
 import type { ColDef, GridOptions } from 'ag-grid-community';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { httpFailureText } from '../../providers/http-failure-text';
 import { buildGridOptions } from '../data-grid/grid-options';
 import { GridTile } from '../data-grid/grid-tile';
 import { GRID_CELL_COMPONENTS } from '../data-grid/cells/grid-cell-components';
@@ -119,7 +120,7 @@ export class DailyAggregatesTile extends GridTile<DailyAggregatesRow> implements
       this.applyAnswer(response.body);
     } catch (error) {
       if (seq !== this.requestSeq || this.destroyed) return;
-      console.log(`${LOG} Failed to obtain data`, error instanceof Error ? error.message : String(error));
+      console.log(`${LOG} Failed to obtain data`, httpFailureText(error, 'no answer'));
       this.hideLoading();
     } finally {
       this.changeDetector.markForCheck();

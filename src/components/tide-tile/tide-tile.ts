@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, inject } from '@angular/core';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay, TidalAlmanac } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { httpFailureText } from '../../providers/http-failure-text';
 import { Utilities } from '../../models/utilities';
 import { TidalExtremum, TidalState, tideView } from './tide-state';
 import { tidePicture } from './tide-images';
@@ -90,7 +91,7 @@ export class TideTile implements OnInit, OnChanges, OnDestroy {
       this.tidalPortOffset = view.portOffset;
       this.statePicture = tidePicture(view.state);
     } catch (err) {
-      if (seq === this.refreshSeq) console.log(`${TAG} no almanac: ${err instanceof Error ? err.message : String(err)}`);
+      if (seq === this.refreshSeq) console.log(`${TAG} no almanac: ${httpFailureText(err, 'no answer')}`);
     } finally {
       this.loadingCounter--;
       this.changes.markForCheck();

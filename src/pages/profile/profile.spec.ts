@@ -8,7 +8,7 @@ import { CommunicationManagerService } from '../../providers/communication-manag
 import { HvxApiCommunicationService, UserProfileUpdateDto } from '../../providers/hvx-api-communication.service';
 import { LoginPageInterfaceService } from '../../providers/login-page-interface.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { PASSWORD_CONNECTION_FAILED, PASSWORD_NOT_AUTHENTICATED, ProfilePage, SAVE_FAILED } from './profile';
+import { PASSWORD_CONNECTION_FAILED, PASSWORD_NOT_AUTHENTICATED, PROFILE_SAVE_LIMIT_MS, ProfilePage, SAVE_FAILED } from './profile';
 
 const status = (currentOption: ServerType): ServerStatus => ({
   cloudAvailable: true,
@@ -106,6 +106,27 @@ describe('ProfilePage', () => {
     expect(page.getAlertText()).toBe(SAVE_FAILED);
     expect(page.userInformation.profile.firstName).toBe('Olga');
     expect(page.isSubmitButtonDisabled()).toBe(false);
+  });
+
+  it('a save unanswered for 45 s fails, enables Save again and ignores a later answer', () => {
+    vi.useFakeTimers();
+    try {
+      const { page, succeed } = setup();
+      page.userInformation.profile.firstName = 'Olga';
+      page.submitProfile();
+      vi.advanceTimersByTime(PROFILE_SAVE_LIMIT_MS - 1);
+      expect(page.showLoadingSpinner()).toBe(true);
+      expect(page.getAlertText()).toBe('');
+      vi.advanceTimersByTime(1);
+      expect(page.showLoadingSpinner()).toBe(false);
+      expect(page.getAlertText()).toBe(SAVE_FAILED);
+      expect(page.isSubmitButtonDisabled()).toBe(false);
+      succeed();
+      expect(page.userInformationOriginalCopy.profile.firstName).toBe('Olav');
+      expect(page.getAlertText()).toBe(SAVE_FAILED);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a unit choice saved and republished leaves Save disabled', () => {

@@ -339,10 +339,13 @@ describe('RealtimeApi', () => {
     await expect(result).rejects.toEqual(expected);
   });
 
-  it('a request that never got an answer rejects with the failure', async () => {
+  it('a request that never got an answer rejects with its status alone, no address or message', async () => {
     const result = api.getSitesList();
     backend.expectOne(`${A}/sites?token=${KE}`).error(new ProgressEvent('error'));
-    await expect(result).rejects.toMatchObject({ status: 0 });
+    const failure = await result.catch((f: unknown) => f);
+    expect(failure).toMatchObject({ status: 0 });
+    expect(JSON.stringify(failure)).not.toContain('token=');
+    expect((failure as { message?: unknown }).message).toBeUndefined();
   });
 
   it('a success answer that is not JSON rejects instead of resolving', async () => {
