@@ -195,6 +195,20 @@ describe('the administration sites page', () => {
       expect(id.cut || id.link).toBe(false);
     }
     expect(ids.map((i) => i.id)).toContain('bluefjord.skarvoy');
+    // An id that wraps breaks after a dot: no part between dots runs over two lines.
+    const splitParts = await table.locator('.site-row .id-cell a').evaluateAll((links) =>
+      links.flatMap((a) =>
+        [...a.childNodes]
+          .filter((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').length > 0)
+          .filter((n) => {
+            const range = document.createRange();
+            range.selectNodeContents(n);
+            return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+          })
+          .map((n) => n.textContent),
+      ),
+    );
+    expect(splitParts).toEqual([]);
   });
 });
 

@@ -12,7 +12,7 @@ describe('the site zone among the time-zone choices', () => {
     ['a zone the table has stays as it is', 'Europe/Berlin', ['Europe/Berlin', 'UTC', 'America/Halifax', 'Etc/GMT+12'], 'Europe/Berlin'],
     ['no zone leaves the choices', undefined, ['Europe/Berlin', 'UTC', 'America/Halifax', 'Etc/GMT+12'], undefined],
     ['a known zone stands at its offset, ahead of equal offsets', 'Europe/Oslo', ['Europe/Oslo', 'Europe/Berlin', 'UTC', 'America/Halifax', 'Etc/GMT+12'], '(GMT+01:00) Europe/Oslo'],
-    ['a half-hour zone west of the table', 'America/St_Johns', ['Europe/Berlin', 'UTC', 'America/Halifax', 'America/St_Johns', 'Etc/GMT+12'], '(GMT-03:30) America/St_Johns'],
+    ['a half-hour zone between two of the table', 'America/St_Johns', ['Europe/Berlin', 'UTC', 'America/St_Johns', 'America/Halifax', 'Etc/GMT+12'], '(GMT-03:30) America/St_Johns'],
     ['a zone the library does not know comes first under its own name', 'Mars/Olympus', ['Mars/Olympus', 'Europe/Berlin', 'UTC', 'America/Halifax', 'Etc/GMT+12'], 'Mars/Olympus'],
   ])('%s', (_name, zone, order, label) => {
     const options = withSiteZone(table, zone, known, east);
