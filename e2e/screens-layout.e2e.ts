@@ -66,6 +66,7 @@ describe('the bell popover', () => {
         };
         const message = item.querySelector('.notification-message')!;
         return {
+          iconColumn: item.querySelector('.notification-icon-col')!.getBoundingClientRect().width,
           icon: box(item.querySelector('.notification-icon')),
           message: box(message),
           time: box(item.querySelector('.timeAgo')),
@@ -77,12 +78,42 @@ describe('the bell popover', () => {
       expect(overlap(row.icon, row.message)).toBe(false);
       expect(overlap(row.icon, row.time)).toBe(false);
       expect(row.icon.right).toBeLessThanOrEqual(row.message.left);
+      expect(row.iconColumn).toBeGreaterThanOrEqual(36);
       // Compact: smaller than the page's 1.2rem rows.
       expect(row.fontSize).toBeLessThanOrEqual(15);
     }
     // The long message takes two or three lines at this width, not five.
     const lines = await rows.first().locator('.notification-message').evaluate((m) => Math.round(m.getBoundingClientRect().height / parseFloat(getComputedStyle(m).lineHeight)));
     expect(lines).toBeLessThanOrEqual(3);
+  });
+});
+
+describe("a tile badge's compact popover", () => {
+  it.each(SIZES)('at %s has rows whose icon stands apart from the text', async (_n, viewport) => {
+    await env.control('notifications/add', {
+      site_id: 'nordhav.vikhamar',
+      device_id: 'sondrelDO-20451',
+      location_id: 'Cage 1',
+      Type: 'SensorOxygenLow',
+      message: 'Oxygen level is below the alarm limit of 6 mg/L for 20 minutes',
+    });
+    const { page } = await openSignedIn(env, 'user-operator', { viewport });
+    await page.locator('page-site-list list-item').filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
+    const badge = page.locator('page-farm cage-tile:has(ion-card[data-sensor="sondrelDO-20451"]) .tile-badge');
+    await expect.poll(() => badge.textContent(), { timeout: 15_000 }).toBe('1');
+    await badge.hover();
+    const row = page.locator('ion-popover.compact-notification-popover compact-notification-item');
+    await row.waitFor();
+    // The laid-out width, whatever the opening animation's scale.
+    const width = await page.locator('ion-popover.compact-notification-popover .popover-content').evaluate((c) => (c as HTMLElement).offsetWidth);
+    expect(width).toBeLessThanOrEqual(viewport.width);
+    expect(width).toBeGreaterThanOrEqual(300);
+    const { icon, text } = await row.evaluate((r) => ({
+      icon: r.querySelector('.notification-icon')!.getBoundingClientRect().toJSON() as Box,
+      text: r.querySelector('.message')!.getBoundingClientRect().toJSON() as Box,
+    }));
+    expect(overlap(icon, text)).toBe(false);
+    expect(icon.right).toBeLessThanOrEqual(text.left - 4);
   });
 });
 
