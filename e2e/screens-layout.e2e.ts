@@ -53,9 +53,11 @@ describe('the bell popover', () => {
     await page.locator('.bell-button:visible').first().click();
     const rows = page.locator('page-notifications-popover notification-item');
     await expect.poll(() => rows.count()).toBe(2);
-    await page.locator('ion-popover.notifications-popover').evaluate((p) => new Promise((r) => (p as HTMLElement).addEventListener('ionPopoverDidPresent', r, { once: true }) || setTimeout(r, 600)));
+    // Measured once the opening animation has ended: the drawn width is the laid-out one.
+    const content = page.locator('ion-popover.notifications-popover .popover-content').first();
+    await expect.poll(() => content.evaluate((c) => Math.abs(c.getBoundingClientRect().width - (c as HTMLElement).offsetWidth) < 0.5)).toBe(true);
 
-    const width = await page.locator('ion-popover.notifications-popover .popover-content').first().evaluate((c) => c.getBoundingClientRect().width);
+    const width = await content.evaluate((c) => c.getBoundingClientRect().width);
     expect(Math.abs(width - 360)).toBeLessThanOrEqual(12);
 
     const measured = await rows.evaluateAll((items) =>
@@ -132,9 +134,6 @@ describe('the map', () => {
       return icons.filter((i) => i.left < area.left - 0.5 || i.right > area.right + 0.5 || i.top < area.top - 0.5 || i.bottom > area.bottom + 0.5).length;
     };
     await expect.poll(outside, { timeout: 5_000 }).toBe(0);
-    // The zoom floor still holds.
-    const zoom = await page.locator('page-map .leaflet-control-zoom-out').evaluate((b) => b.classList.contains('leaflet-disabled'));
-    expect(typeof zoom).toBe('boolean');
   });
 });
 
