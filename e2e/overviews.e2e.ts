@@ -201,8 +201,9 @@ describe('map of all sites', () => {
     await expect.poll(inView).toEqual(expected.map(() => true));
     // markers close together: the floor of the zoom does not lower the fit
     expect(await drawnZoom(page)).toBeGreaterThan(3);
-    // the smallest area that holds them, unpadded, at a fractional zoom (steps of 0.1): the
-    // markers span at least 2^-0.1 of the view across its tighter side
+    // the smallest area that holds them, padded by a marker's size (22 px) on every side so that
+    // the icons lie inside, at a fractional zoom (steps of 0.1): the markers span at least 2^-0.1
+    // of the padded view across its tighter side
     const span = await page.locator('page-map .interactive-map').evaluate((map) => {
       const box = map.getBoundingClientRect();
       const centres = [...map.querySelectorAll('.leaflet-marker-icon')].map((m) => {
@@ -210,7 +211,8 @@ describe('map of all sites', () => {
         return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
       });
       const across = (v: number[]) => Math.max(...v) - Math.min(...v);
-      return Math.max(across(centres.map((c) => c.x)) / box.width, across(centres.map((c) => c.y)) / box.height);
+      const pad = 2 * 22;
+      return Math.max(across(centres.map((c) => c.x)) / (box.width - pad), across(centres.map((c) => c.y)) / (box.height - pad));
     });
     expect(span).toBeGreaterThanOrEqual(0.93 - 0.01);
     expect(span).toBeLessThanOrEqual(1.001);

@@ -144,8 +144,9 @@ class LeafletMapView implements MapView {
   fitBounds(positions: MapPosition[]): void {
     if (!positions.length) return;
     const bounds = this.L.latLngBounds(positions.map((p) => this.L.latLng(p.lat, p.lng)));
-    // The closest fit, at the map's own fractional zoom step; the least zoom still applies.
-    this.map.fitBounds(bounds, { animate: false });
+    // The closest fit, at the map's own fractional zoom step, padded by a marker's size so that
+    // every marker's icon lies inside the map; the least zoom still applies.
+    this.map.fitBounds(bounds, { animate: false, padding: [MARKER_SIZE, MARKER_SIZE] });
   }
 
   getZoom(): number {

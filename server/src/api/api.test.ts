@@ -135,7 +135,7 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
 
   it.each([
     ['csv', 'text/csv', 'North Bay.csv', 'Time (UTC),'],
-    ['csvwindcurrent', 'text/csv', 'North Bay_WeatherCurrent.csv', 'Wind speed'],
+    ['csvwindcurrent', 'text/csv', 'North Bay_WeatherCurrent.csv', 'Wind Speed'],
     ['json', 'application/json', 'North Bay.json', '"Time (UTC)"'],
     ['xlsx', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'North Bay.xlsx', 'PK'],
     ['fishtalk', 'application/zip', 'North Bay.zip', 'PK'],
@@ -154,6 +154,39 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     ['an unknown site', 'filetype=csv&siteid=nowhere&start=0&end=1', 404],
   ])('/download refuses %s', async (_n, q, status) => {
     expect((await call('GET', `${base}/download?token=${ADMIN}&${q}`, undefined, {})).status).toBe(status);
+  });
+
+  it.each([
+    ['json', ['Ring 1 Salinity Sensor 20701', 'Ring 2 Salinity Sensor 20702', 'Ring 3 DO Depth Sensor 20703']],
+    ['csvwindcurrent', ['North Raft Airmar 200WX RS232 60301', 'Ring 1 Salinity Sensor 20701', 'Ring 2 Salinity Sensor 20702', 'Ring 3 DO Depth Sensor 20703']],
+  ])("/download of %s holds the chosen site's own devices and readings", async (type, devices) => {
+    // Yesterday and today in UTC, as the download page asks by default.
+    const start = Math.floor(Date.now() / 86_400_000) * 86_400_000 - 86_400_000;
+    const end = start + 2 * 86_400_000 - 1;
+    const q = `token=${ADMIN}&filename=f&filetype=${type}&siteid=${SITE_IDS.twoHubs}&start=${start}&end=${end}&uselocaltime=false&log=false`;
+    const res = await call('GET', `${base}/download?${q}`, undefined, {});
+    expect(res.status).toBe(200);
+    const rows: Array<Record<string, string | number>> =
+      type === 'json'
+        ? res.json
+        : (() => {
+            const [head, ...lines] = res.text.trim().split('\r\n').map((l) => l.split(','));
+            return lines.map((l) => Object.fromEntries(head.map((h, i) => [h, l[i] === '' || isNaN(Number(l[i])) ? l[i] : Number(l[i])])));
+          })();
+    const seen = [...new Set(rows.map((r) => `${r['Location']} ${r['Device']} ${r['Serial Number']}`))].sort();
+    expect(seen).toEqual(devices);
+    expect(rows.every((r) => r['Site'] === 'Sandvik')).toBe(true);
+    // Two days every 10 minutes for each device.
+    expect(rows.length).toBe(devices.length * 288);
+    const salinity = rows.filter((r) => r['Device'] === 'Salinity Sensor').map((r) => r['Salinity (PSU)']);
+    expect(salinity.every((v) => typeof v === 'number' && v > 25 && v < 40)).toBe(true);
+    const oxygen = rows.filter((r) => r['Device'] === 'DO Depth Sensor').map((r) => r['Oxygen Concentration (mg/L)']);
+    expect(oxygen.every((v) => typeof v === 'number' && v > 0)).toBe(true);
+    // A salinity sensor measures no oxygen: its cell stays empty.
+    expect(rows.find((r) => r['Device'] === 'Salinity Sensor')!['Oxygen Concentration (mg/L)']).toBe('');
+    if (type === 'csvwindcurrent') {
+      expect(rows.filter((r) => r['Device'] === 'Airmar 200WX RS232').every((r) => typeof r['Wind Speed (m/s)'] === 'number')).toBe(true);
+    }
   });
 
   it('/timeseriespoi honours the number of points, the range, the method and the depth filter', async () => {

@@ -12,6 +12,7 @@ import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize, staticMapImage } from '../maps/static-map';
 import { apiFaultState, dropUnanswered, isDropped, registerFaultControls } from './faults';
+import { downloadRows } from '../reports/download';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
 export const SITE_DISPLAYS = 'siteDisplay_v2';
@@ -48,22 +49,6 @@ function nowLike(previous: unknown): unknown {
   if (typeof previous === 'string') return new Date(now).toISOString();
   if (previous && typeof previous === 'object' && '$date' in previous) return { $date: now };
   return now;
-}
-
-function downloadRows(site: Doc | undefined, siteId: string, start: number, end: number, windCurrent: boolean, log: boolean) {
-  const head = ['Time (UTC)', 'Site', 'Device', 'Oxygen (mg/L)', 'Temperature (°C)'];
-  if (windCurrent) head.push('Wind speed (m/s)', 'Wind direction (°)', 'Current speed (m/s)', 'Current direction (°)');
-  if (log) head.push('Source');
-  const rows: (string | number)[][] = [head];
-  const step = Math.max(600_000, Math.ceil((end - start) / 500));
-  const name = String(site?.displayName ?? siteId);
-  for (let t = start, i = 0; t <= end && i < 500; t += step, i++) {
-    const row: (string | number)[] = [new Date(t).toISOString(), name, 'Cage 2', +(8 + Math.sin(i / 9)).toFixed(2), +(9 + Math.cos(i / 13)).toFixed(2)];
-    if (windCurrent) row.push(+(6 + 3 * Math.sin(i / 4)).toFixed(1), (i * 7) % 360, +(0.2 + 0.1 * Math.sin(i / 6)).toFixed(2), (i * 11) % 360);
-    if (log) row.push(i % 10 === 0 ? 'log' : 'live');
-    rows.push(row);
-  }
-  return rows;
 }
 
 function registerBase(app: FastifyInstance, world: World, base: string): void {

@@ -16,6 +16,7 @@ import {
 } from '@calvora/measurement-model';
 import { ServerType } from '../../models/server';
 import { TimeZone } from '../../models/time-zone';
+import { withSiteZone } from './zone-choice';
 import { Utilities } from '../../models/utilities';
 import { KeldrisMeasurementValidity } from '@calvora/measurement-model';
 import { CommunicationManagerService } from '../../providers/communication-manager.service';
@@ -154,10 +155,13 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
     this.setDisplayChoices(stored ?? recordDisplayChoices(record));
     this.calculateAvailableTiles();
     const now = DateTime.now();
-    this.timeZoneOptions = buildTimeZoneOptions(
-      TimeZone.defaultOptionsAvailable,
-      (zone) => IANAZone.isValidZone(zone),
-      (zone) => now.setZone(zone).offset,
+    const isKnownZone = (zone: string) => IANAZone.isValidZone(zone);
+    const offsetAt = (zone: string) => now.setZone(zone).offset;
+    this.timeZoneOptions = withSiteZone(
+      buildTimeZoneOptions(TimeZone.defaultOptionsAvailable, isKnownZone, offsetAt),
+      record.location?.IANATimeZone,
+      isKnownZone,
+      offsetAt,
     );
     if (record.location?.IANATimeZone) this.selectedTimeZone = record.location.IANATimeZone;
     if (record.options.dailyAggregatesEndOfDay) this.dailyAggregatesEndOfDay = record.options.dailyAggregatesEndOfDay;
