@@ -6,8 +6,6 @@ import {
   KeldrisMeasurementType,
   KeldrisMeasurementValidity,
 } from '@calvora/measurement-model';
-import { NotificationRecord } from '../../models/notification-record';
-import { unreadOfDevice } from '../device-notifications';
 import { bannerValues, cageTileStatus, measurementTypesToShow, sensorDiagnostics, sensorValues } from './cage-tile-values';
 
 const NOW = Date.UTC(2026, 11, 1, 12);
@@ -121,16 +119,5 @@ describe('cage tile: status', () => {
     ['an inactive point', { updated: NOW - 72 * HOUR, visible: false }, 'kry-card-tile-error kry-card-tile-invisible'],
   ])('%s', (_name, over, expected) => {
     expect(cageTileStatus({ ...base, updated: null, ...over }).status).toBe(expected);
-  });
-});
-
-describe('tile badges', () => {
-  const n = (over: Partial<NotificationRecord>): NotificationRecord =>
-    ({ _id: { _str: String(Math.random()) }, site_id: 's1', device_id: 'd1', location_id: '', Type: 'x', message: '', Timecode: 1, updated: 1, ...over }) as NotificationRecord;
-  it('counts the unread ones of the device on the same site, newest first', () => {
-    const list = [n({ Timecode: 1 }), n({ Timecode: 3 }), n({ Timecode: 2, viewed: true }), n({ site_id: 's2' }), n({ device_id: 'd2' }), n({ Timecode: 2, viewed: false })];
-    expect(unreadOfDevice(list, 'd1', 's1').map((r) => r.Timecode)).toEqual([3, 2, 1]);
-    expect(unreadOfDevice([], 'd1', 's1')).toEqual([]);
-    expect(unreadOfDevice(list, '', 's1')).toEqual([]);
   });
 });

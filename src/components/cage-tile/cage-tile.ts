@@ -10,7 +10,6 @@ import {
   SimpleChanges,
   inject,
 } from '@angular/core';
-import { PopoverController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { SiteType } from '@calvora/document-enums';
 import {
@@ -28,15 +27,13 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { ClipboardService } from '../../providers/clipboard.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { MemoryStorageService } from '../../providers/memory-storage.service';
-import { PageLoaderService } from '../../providers/page-loader.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
-import { unreadOfDevice } from '../device-notifications';
-import { openCompactNotifications } from '../compact-notifications';
 import { readExpandAll } from '../../models/expand-all';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { DeviceBadgesService } from '../../providers/device-badges.service';
+import { Redraw } from '../../providers/redraw';
 import { bannerValues, cageTileStatus, measurementTypesToShow, sensorDiagnostics, sensorValues } from './cage-tile-values';
 
 const STATUS_INVISIBLE = ' kry-card-tile-invisible';
@@ -60,10 +57,8 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly analytics = inject(AnalyticService);
   private readonly pageStack = inject(PageStackService);
-  private readonly popovers = inject(PopoverController);
-  private readonly pages = inject(SHELL_PAGES);
-  private readonly pageLoader = inject(PageLoaderService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly badges = inject(DeviceBadgesService);
+  private readonly draw = new Redraw(inject(ChangeDetectorRef));
   private readonly zone = inject(NgZone);
 
   title = '';
@@ -89,7 +84,6 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private readonly subscriptions = new Subscription();
   private statusTimer?: ReturnType<typeof setInterval>;
   private feedbackTimer?: ReturnType<typeof setTimeout>;
-  private destroyed = false;
 
   ngOnChanges(changes: SimpleChanges): void {
     // A new site record alone changes nothing shown unless its type, time-out or id changed.
@@ -107,24 +101,23 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
     this.evaluateBannerData();
     this.evaluateDiagnostics();
     this.evaluateTileStatus();
-    this.redraw();
+    this.draw.mark();
   }
 
   ngOnInit(): void {
     this.initExpandFlag();
     this.subscriptions.add(
-      this.realtime.reactiveStatus().subscribe((status) => {
-        if (this.isAdmin === status.userIsAdmin) return;
-        this.isAdmin = status.userIsAdmin;
-        this.redraw();
+      this.badges.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
+        this.draw.mark();
       }),
     );
-    this.subscriptions.add(this.realtime.reactiveNotifications().subscribe((list) => this.takeNotifications(list)));
+    this.subscriptions.add(this.badges.notifications$.subscribe(() => this.takeNotifications()));
     this.beginStatusTimer();
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.draw.end();
     this.subscriptions.unsubscribe();
     if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
     if (this.feedbackTimer !== undefined) clearTimeout(this.feedbackTimer);
@@ -194,7 +187,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   setOpen(open: boolean): void {
     this.opened = open;
     if (this.id) this.storage.store(this.id, open);
-    this.redraw();
+    this.draw.mark();
   }
 
   /** The header folds the tile on a phone; everywhere else it opens the chart. */
@@ -212,13 +205,13 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
     const site = this.siteDisplay;
     if (!this.hasChart() || !sensor || !site) return;
     this.status += STATUS_INVISIBLE;
-    this.redraw();
+    this.draw.mark();
     if (this.feedbackTimer !== undefined) clearTimeout(this.feedbackTimer);
     this.zone.runOutsideAngular(() => {
       this.feedbackTimer = setTimeout(() => {
         this.feedbackTimer = undefined;
         this.evaluateTileStatus();
-        this.redraw();
+        this.draw.mark();
       }, Constants.CLICK_ANIMATION_INTERVAL);
     });
     const devices: DeviceIdentity[] = [sensor.identity];
@@ -235,7 +228,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   }
 
   mouseEnterBadge(event: Event): void {
-    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, this.sensorNotifications, event);
+    void this.badges.openCompact(this.sensorNotifications, event);
   }
 
   private initExpandFlag(): void {
@@ -246,14 +239,14 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
     this.zone.runOutsideAngular(() => {
       this.statusTimer = setInterval(() => {
         this.evaluateTileStatus();
-        this.detectNow();
+        this.draw.now();
       }, Constants.METEOR_STATUS_CHANGE_INTERVAL);
     });
   }
 
-  private takeNotifications(list: NotificationRecord[] | unknown): void {
-    this.sensorNotifications = unreadOfDevice(Array.isArray(list) ? list : [], this.id, this.siteDisplay?._id ?? '');
-    this.redraw();
+  private takeNotifications(): void {
+    this.sensorNotifications = this.badges.unread(this.siteDisplay?._id ?? '', this.id);
+    this.draw.mark();
   }
 
   private siteFieldsChanged(previous: KeldrisSiteDisplay | undefined): boolean {
@@ -271,13 +264,4 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
     return this.siteDisplay?.options?.uiTimeout;
   }
 
-  private redraw(): void {
-    if (this.destroyed) return;
-    if (NgZone.isInAngularZone()) this.cdr.markForCheck();
-    else this.detectNow();
-  }
-
-  private detectNow(): void {
-    if (!this.destroyed) this.cdr.detectChanges();
-  }
 }

@@ -9,7 +9,7 @@ import {
   OnInit,
   inject,
 } from '@angular/core';
-import { AlertController, PopoverController } from '@ionic/angular/lazy';
+import { AlertController } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import {
   DeviceIdentity,
@@ -22,17 +22,15 @@ import {
   KeldrisSiteDisplay,
   PoiDisplay,
 } from '@calvora/measurement-model';
-import { SHELL_PAGES } from '../../providers/shell-pages';
 import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
 import { Utilities } from '../../models/utilities';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
-import { PageLoaderService } from '../../providers/page-loader.service';
+import { DeviceBadgesService } from '../../providers/device-badges.service';
+import { Redraw } from '../../providers/redraw';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
-import { openCompactNotifications } from '../compact-notifications';
-import { unreadOfDevice } from '../device-notifications';
 import {
   HubTileIconClass,
   OuterCircleClass,
@@ -63,10 +61,8 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly pageStack = inject(PageStackService);
   private readonly alerts = inject(AlertController);
-  private readonly popovers = inject(PopoverController);
-  private readonly pages = inject(SHELL_PAGES);
-  private readonly pageLoader = inject(PageLoaderService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly badges = inject(DeviceBadgesService);
+  private readonly draw = new Redraw(inject(ChangeDetectorRef));
   private readonly zone = inject(NgZone);
 
   hubIdentity?: DeviceIdentity;
@@ -98,7 +94,6 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
   private pois: PoiDisplay[] = [];
   private readonly subscriptions = new Subscription();
   private statusTimer?: ReturnType<typeof setInterval>;
-  private destroyed = false;
 
   ngOnChanges(): void {
     this.refreshHubAndReceiver();
@@ -106,11 +101,11 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.beginStatusTimer();
-    this.subscriptions.add(this.realtime.reactiveNotifications().subscribe((list) => this.takeNotifications(list)));
+    this.subscriptions.add(this.badges.notifications$.subscribe(() => this.takeNotifications()));
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
+    this.draw.end();
     this.subscriptions.unsubscribe();
     if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
   }
@@ -125,14 +120,14 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
     this.chargingStatus = '--';
     this.outerCirclePowerIcon = OuterCircleClass.BatteryLow;
     const site = this.site;
-    if (!site) return this.redraw();
+    if (!site) return this.draw.mark();
     this.pois = orderedPois(site);
     const choice = chooseHub(this.pois, site.connections, this.hubIdentity);
     this.hasBlueSolar = choice.hasBlueSolar;
     this.moreThanOneHubAvailable = choice.moreThanOneHubAvailable;
     if (choice.hubData) this.setupHubData(choice.hubData);
     this.setupReceiverData(choice.receiverData);
-    this.redraw();
+    this.draw.mark();
   }
 
   setupHubData(data: KeldrisDeviceData): void {
@@ -222,7 +217,7 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
 
   mouseEnterBadge(event: Event, which: 'hub' | 'rec'): void {
     const notifications = which === 'hub' ? this.hubNotifications : this.recNotifications;
-    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, notifications, event);
+    void this.badges.openCompact(notifications, event);
   }
 
   private valueDisplays(): KeldrisMeasurementDataPointDisplay[] {
@@ -240,31 +235,21 @@ export class HubTile implements OnChanges, OnInit, OnDestroy {
     this.zone.runOutsideAngular(() => {
       this.statusTimer = setInterval(() => {
         this.updateCircles();
-        if (Utilities.isTileDataRecent(this.hubUpdated, this.getTimeout())) this.detectNow();
+        if (Utilities.isTileDataRecent(this.hubUpdated, this.getTimeout())) this.draw.now();
         else {
           this.refreshHubAndReceiver();
-          this.detectNow();
+          this.draw.now();
         }
       }, Constants.METEOR_STATUS_CHANGE_INTERVAL);
     });
   }
 
-  private takeNotifications(list: NotificationRecord[] | unknown): void {
-    const records = Array.isArray(list) ? (list as NotificationRecord[]) : [];
+  private takeNotifications(): void {
     // An emptied list clears the badges too: they must not keep a stale count.
     const siteId = this.site?._id ?? '';
-    this.hubNotifications = unreadOfDevice(records, this.hubSerial, siteId);
-    this.recNotifications = unreadOfDevice(records, this.receiverSerial, siteId);
-    this.redraw();
+    this.hubNotifications = this.badges.unread(siteId, this.hubSerial);
+    this.recNotifications = this.badges.unread(siteId, this.receiverSerial);
+    this.draw.mark();
   }
 
-  private redraw(): void {
-    if (this.destroyed) return;
-    if (NgZone.isInAngularZone()) this.cdr.markForCheck();
-    else this.detectNow();
-  }
-
-  private detectNow(): void {
-    if (!this.destroyed) this.cdr.detectChanges();
-  }
 }

@@ -15,11 +15,11 @@ import {
 import { Subscription } from 'rxjs';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { Constants } from '../../models/constants';
-import { NotificationRecord } from '../../models/notification-record';
 import { Utilities } from '../../models/utilities';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
-import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { DeviceBadgesService, unreadCountOfSite } from '../../providers/device-badges.service';
+import { Redraw } from '../../providers/redraw';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { SiteCardCell, SiteCardDisplays, airRow, emptySiteCardDisplays, extractSiteCardDisplays, waterRow } from './site-card-values';
@@ -51,11 +51,11 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   waterCells: SiteCardCell[];
 
   private readonly settings = inject(SettingsService);
-  private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly badges = inject(DeviceBadgesService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly analytics = inject(AnalyticService);
-  private readonly cdr = inject(ChangeDetectorRef);
+  private readonly draw = new Redraw(inject(ChangeDetectorRef));
   private readonly zone = inject(NgZone);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
@@ -124,7 +124,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   ngOnInit(): void {
     this.opened = true;
     this.isSingleColumn = this.settings.isMobileApp() && !this.settings.isTablet();
-    this.notificationSubscription = this.realtime.reactiveNotifications().subscribe((list) => this.countNotifications(list));
+    this.notificationSubscription = this.badges.notifications$.subscribe((list) => this.countNotifications(list));
     // Timers and pointer movements of a card redraw that card only, not the whole page.
     this.zone.runOutsideAngular(() => {
       this.statusTimer = setInterval(() => this.onStatusTimer(), Constants.METEOR_STATUS_CHANGE_INTERVAL);
@@ -147,7 +147,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     this.airCells = airRow(this.displays);
     this.waterCells = waterRow(this.displays);
     if (this.valueRows) fillValueRows(this.valueRows, this.airCells, this.waterCells);
-    this.redraw();
+    this.draw.mark();
   }
 
   getTileStatus(): string {
@@ -159,7 +159,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     if (this.isSingleColumn) {
       this.opened = !this.opened;
       this.analytics.trackEvent('User Action', 'Toggle Collapse/Expand | SiteTile');
-      this.redraw();
+      this.draw.mark();
     } else {
       this.navigateToFarm();
     }
@@ -170,7 +170,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     if (!siteId) return;
     // The dimmed card is the tap's feedback; the page opens at once.
     this.status += STATUS_INVISIBLE;
-    this.redraw();
+    this.draw.mark();
     void this.siteNavigation.openFarm(siteId);
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.zone.runOutsideAngular(() => {
@@ -178,7 +178,7 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
         this.restoreTimer = undefined;
         if (this.destroyed) return;
         this.status = this.getTileStatus();
-        this.detectNow();
+        this.draw.now();
       }, Constants.CLICK_ANIMATION_INTERVAL);
     });
   }
@@ -186,17 +186,17 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
   /** Opened or closed by the page's expand-all button. */
   setOpened(opened: boolean): void {
     this.opened = opened;
-    this.redraw();
+    this.draw.mark();
   }
 
   mouseEnter(): void {
     this.hoverAnimation = true;
-    this.detectNow();
+    this.draw.now();
   }
 
   mouseLeave(): void {
     this.hoverAnimation = false;
-    this.detectNow();
+    this.draw.now();
   }
 
   private onStatusTimer(): void {
@@ -205,32 +205,20 @@ export class ListItem implements OnChanges, OnInit, OnDestroy {
     if (this.summary && !Utilities.isTileDataRecent(this.summary.lastUpdate, this.summary.options?.uiTimeout)) {
       this.extractValues();
     }
-    this.detectNow();
+    this.draw.now();
   }
 
-  private countNotifications(list: NotificationRecord[] | unknown): void {
-    if (!Array.isArray(list)) return;
-    const siteId = this.summary?._id;
-    const count = (list as NotificationRecord[]).filter((n) => n && n.site_id === siteId && n.viewed === false).length;
+  private countNotifications(list: Parameters<typeof unreadCountOfSite>[0]): void {
+    const count = unreadCountOfSite(list, this.summary?._id);
     if (count === this.notificationCount) return;
     this.notificationCount = count;
-    this.redraw();
+    this.draw.mark();
   }
 
-  /** Marks the card for the next drawing; draws it at once when no drawing follows. */
-  private redraw(): void {
-    if (this.destroyed) return;
-    if (NgZone.isInAngularZone()) this.cdr.markForCheck();
-    else this.detectNow();
-  }
-
-  private detectNow(): void {
-    if (this.destroyed) return;
-    this.cdr.detectChanges();
-  }
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    this.draw.end();
     if (this.statusTimer !== undefined) clearInterval(this.statusTimer);
     if (this.restoreTimer !== undefined) clearTimeout(this.restoreTimer);
     this.notificationSubscription?.unsubscribe();

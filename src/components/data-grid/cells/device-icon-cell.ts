@@ -1,12 +1,7 @@
 import { Component, OnDestroy, inject } from '@angular/core';
 import { Subscription } from 'rxjs';
 import { NotificationRecord } from '../../../models/notification-record';
-import { PopoverController } from '@ionic/angular/lazy';
-import { SHELL_PAGES } from '../../../providers/shell-pages';
-import { unreadOfDevice } from '../../device-notifications';
-import { openCompactNotifications } from '../../compact-notifications';
-import { PageLoaderService } from '../../../providers/page-loader.service';
-import { RealtimeCommunicationService } from '../../../providers/realtime-communication.service';
+import { DeviceBadgesService } from '../../../providers/device-badges.service';
 import { DeviceIconCellValue } from '../../live-data-tile/live-data-rows';
 import { CellRendererBase } from './cell-renderer-base';
 
@@ -20,12 +15,8 @@ import { CellRendererBase } from './cell-renderer-base';
   standalone: false,
 })
 export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue> implements OnDestroy {
-  private readonly realtime = inject(RealtimeCommunicationService);
-  private readonly popovers = inject(PopoverController);
-  private readonly pageLoader = inject(PageLoaderService);
-  private readonly pages = inject(SHELL_PAGES);
+  private readonly badges = inject(DeviceBadgesService);
   private subscription?: Subscription;
-  private notifications: NotificationRecord[] = [];
   private cell?: DeviceIconCellValue;
 
   protected sensorNotifications: NotificationRecord[] = [];
@@ -36,10 +27,7 @@ export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue
   protected show(value: DeviceIconCellValue | undefined): void {
     this.cell = value;
     if (!this.subscription) {
-      this.subscription = this.realtime.reactiveNotifications().subscribe((list) => {
-        this.notifications = list ?? [];
-        this.filter();
-      });
+      this.subscription = this.badges.notifications$.subscribe(() => this.filter());
     }
     // A refresh may hand the cell another row: count again for that row's device.
     this.filter();
@@ -50,11 +38,11 @@ export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue
   }
 
   private filter(): void {
-    this.sensorNotifications = unreadOfDevice(this.notifications, this.cell?.identity?.getDatabaseId() ?? '', this.cell?.siteId ?? '');
+    this.sensorNotifications = this.badges.unread(this.cell?.siteId ?? '', this.cell?.identity?.getDatabaseId() ?? '');
   }
 
   protected mouseEnterBadge(event: MouseEvent): void {
-    void openCompactNotifications(this.popovers, this.pageLoader, this.pages.NotificationsPopoverPage, this.sensorNotifications, event);
+    void this.badges.openCompact(this.sensorNotifications, event);
   }
 
   ngOnDestroy(): void {
