@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementDisplayUnitProvider, KeldrisMeasurementUnit, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
@@ -63,7 +63,7 @@ class OnPushHost {
   parent = { clientWidth: 300, clientHeight: 400 } as HTMLElement;
 }
 
-function setup<T>(component: new () => T, keys: Array<boolean>) {
+function setup<T>(component: new () => T, keys: Array<boolean>, units?: KeldrisMeasurementDisplayUnitProvider) {
   const made: unknown[] = [];
   const realtime = {
     getChartDataInterface: vi.fn((_site: unknown, devices: DeviceIdentity[]) => {
@@ -81,7 +81,7 @@ function setup<T>(component: new () => T, keys: Array<boolean>) {
     schemas: [NO_ERRORS_SCHEMA],
     providers: [
       { provide: RealtimeCommunicationService, useValue: realtime },
-      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => undefined } },
+      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => units } },
       { provide: PageStackService, useValue: { push: vi.fn() } },
       { provide: AnalyticService, useValue: { trackView: vi.fn() } },
     ],
@@ -100,6 +100,16 @@ describe('VectorChartTile', () => {
     fixture.detectChanges();
     expect(tile.chartData).toBe(made[0]);
     expect(tile.data).toHaveLength(5);
+    fixture.destroy();
+  });
+
+  it("shows the speed and direction cells in the user's units", () => {
+    const type = new KeldrisMeasurementType(P.WindVector, C.Air);
+    const units = new KeldrisMeasurementDisplayUnitProvider([{ measurementType: type, units: [KeldrisMeasurementUnit.Knots, KeldrisMeasurementUnit.CardinalPoints] }]);
+    const { fixture, tile } = setup(VectorChartTile, [], units);
+    fixture.componentRef.setInput('site', record([wx], now));
+    fixture.detectChanges();
+    expect(tile.data.map((c: { value: string; unit: string }) => `${c.value} ${c.unit}`.trimEnd())).toEqual(['-- °C', '-- hPa', '13.6 kn', '-- m/s', 'SSW']);
     fixture.destroy();
   });
 
