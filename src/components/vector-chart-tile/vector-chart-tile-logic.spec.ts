@@ -10,7 +10,7 @@ import {
   KeldrisSiteDisplay,
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
-import { VectorChartTileType, chartIdOf, depthsChanged, startingParameter, statCells } from './vector-chart-tile-logic';
+import { VectorChartTileType, chartIdOf, depthsChanged, hasNewerReading, startingParameter, statCells } from './vector-chart-tile-logic';
 import { profileOption, profileTooltip } from '../rozo-dopp-tile/rozo-dopp-profile';
 
 const site = (depths?: number[]) =>
@@ -51,9 +51,29 @@ describe('vector chart tile', () => {
   ])('depths %j then %j: changed %s', (a, b, changed) => expect(depthsChanged(site(a), site(b))).toBe(changed));
 });
 
+const type = (text: string) => KeldrisMeasurementType.fromGenericObject(text)!;
+const entry = (...readings: Array<[string, number[], number?]>) =>
+  new KeldrisDeviceData(
+    new DeviceIdentity(DeviceType.airmar200WX, '1', 'db1'),
+    readings.map(([t, values, time]) => KeldrisMeasurement.of(type(t), time ?? 0, values)),
+  );
+
+describe('vector chart tile reload', () => {
+  const at = (...times: number[]) => entry(...times.map((time): [string, number[], number] => ['Temperature-Air', [8], time]));
+
+  it.each<[string, KeldrisDeviceData[], number, boolean]>([
+    ['the first readings', [at(1000)], 0, true],
+    ['the same readings', [at(1000)], 1000, false],
+    ['readings of different times, none newer', [at(1000, 400), at(700)], 1000, false],
+    ['one newer reading among older ones', [at(400), at(700, 1001)], 1000, true],
+    ['no readings', [at(), entry()], 0, false],
+  ])('%s: reload %s', (_name, entries, updated, reload) => {
+    expect(hasNewerReading(entries, updated)).toBe(reload);
+  });
+});
+
 describe('vector chart tile stat cells', () => {
   const U = KeldrisMeasurementUnit;
-  const type = (text: string) => KeldrisMeasurementType.fromGenericObject(text)!;
   // None of these are the defaults.
   const units = new KeldrisMeasurementDisplayUnitProvider([
     { measurementType: type('WindVector-Air'), units: [U.Knots, U.CardinalPoints] },
@@ -61,11 +81,6 @@ describe('vector chart tile stat cells', () => {
     { measurementType: type('WindVector-Water'), units: [U.Knots, U.CardinalPoints] },
     { measurementType: type('WaveHeightDirection-Water'), units: [U.Metres, U.CardinalPoints] },
   ]);
-  const entry = (...readings: Array<[string, number[]]>) =>
-    new KeldrisDeviceData(
-      new DeviceIdentity(DeviceType.airmar200WX, '1', 'db1'),
-      readings.map(([t, values]) => KeldrisMeasurement.of(type(t), 0, values)),
-    );
 
   it.each<[string, VectorChartTileType, KeldrisDeviceData, string[]]>([
     ['weather', VectorChartTileType.Weather,

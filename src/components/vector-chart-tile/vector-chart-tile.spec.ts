@@ -26,8 +26,10 @@ const now = Date.now();
 const wx = new DeviceIdentity(DeviceType.airmar200WX, '60211', 'db-wx');
 const do1 = new DeviceIdentity(DeviceType.sondrelDO, '20451', 'db-do');
 
-function record(devices: DeviceIdentity[], time: number, depths?: number[]): KeldrisSiteDisplay {
+/** `olderBy`: a pressure reading that much older than the wind. */
+function record(devices: DeviceIdentity[], time: number, depths?: number[], olderBy?: number): KeldrisSiteDisplay {
   const wind = KeldrisMeasurement.of(new KeldrisMeasurementType(P.WindVector, C.Air), time, [7, 200]);
+  const pressure = olderBy === undefined ? [] : [KeldrisMeasurement.of(new KeldrisMeasurementType(P.Pressure, C.Air), time - olderBy, [1013])];
   return KeldrisSiteDisplay.fromGenericObject({
     _id: 'site',
     poiId: 'poi',
@@ -43,7 +45,7 @@ function record(devices: DeviceIdentity[], time: number, depths?: number[]): Kel
         hierarchyDisplayName: 'Barge',
         poiStatus: 'ACTIVE',
         placements: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), start: now - 1e9, end: null })),
-        latestDeviceData: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), measurements: [wind.toGenericObject()] })),
+        latestDeviceData: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), measurements: [wind, ...pressure].map((m) => m.toGenericObject()) })),
       },
     ],
   })!;
@@ -121,6 +123,21 @@ describe('VectorChartTile', () => {
     fixture.componentRef.setInput('site', record([do1, wx], now));
     fixture.detectChanges();
     expect(tile.chartData?.devices).toEqual([wx]);
+    fixture.destroy();
+  });
+
+  it('reloads the chart on a newer reading only, not on the same readings of different times', () => {
+    const { fixture, made, tile } = setup(VectorChartTile, []);
+    fixture.componentRef.setInput('site', record([wx], now - 60_000, undefined, 30_000));
+    fixture.detectChanges();
+    fixture.componentRef.setInput('site', record([wx], now - 60_000, undefined, 30_000));
+    fixture.detectChanges();
+    expect(tile.chartTile.updateChart).not.toHaveBeenCalled();
+    fixture.componentRef.setInput('site', record([wx], now, undefined, 30_000));
+    fixture.detectChanges();
+    expect(tile.chartTile.updateChart).toHaveBeenCalledWith(true);
+    expect(made).toHaveLength(1);
+    expect(tile.updated).toBe(now);
     fixture.destroy();
   });
 
