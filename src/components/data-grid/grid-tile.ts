@@ -4,7 +4,7 @@ import type { DataGridHost } from './data-grid-host';
 import { loadDataGrid } from './data-grid-loader';
 
 /** The header is redrawn once this long after the last scroll of the grid's body, not on every scroll. */
-export const HEADER_REFRESH_MS = 3000;
+const HEADER_REFRESH_MS = 3000;
 
 /** A tile holding the data grid: loads it into its slot after the first view, fits the columns, ends it on destroy. */
 @Directive()
