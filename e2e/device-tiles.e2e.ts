@@ -61,6 +61,8 @@ describe('cage tiles', () => {
 
   it('an administrator sees the sensor of the inactive cage faded to 30 %', async () => {
     const { page } = await open({ user: 'user-admin' });
+    // an administrator's home page opens on the first company
+    await page.locator('page-site-list .company-button').filter({ hasText: 'Nordhav Seafarms' }).click();
     await openFarm(page);
     const card = cageCard(page, 'sondrelDO-20412');
     await expect.poll(() => card.getAttribute('class')).toContain('kry-card-tile-invisible');
