@@ -41,6 +41,7 @@ describe('sites table', () => {
     await env.control('api/bulk-sites', { total: 120 });
     const { page } = await openSitesPage();
     await expect.poll(() => title(page)).toBe('Sites (120 matched)');
+    expect(await table(page).locator('.sites-title').evaluate((e) => getComputedStyle(e).textAlign)).toBe('center');
     expect(await rowCount(page)).toBe(50);
     await expect.poll(sitesLoads).toBe(2); // the table's load and the form's source choices
     const companies = await column(page, 'company');

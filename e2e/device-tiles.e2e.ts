@@ -59,6 +59,16 @@ describe('cage tiles', () => {
     expect(await sal.locator('.kry-card-footer').count()).toBe(0);
   });
 
+  it('an administrator sees the sensor of the inactive cage faded to 30 %', async () => {
+    const { page } = await open({ user: 'user-admin' });
+    // an administrator's home page opens on the first company
+    await page.locator('page-site-list .company-button').filter({ hasText: 'Nordhav Seafarms' }).click();
+    await openFarm(page);
+    const card = cageCard(page, 'sondrelDO-20412');
+    await expect.poll(() => card.getAttribute('class')).toContain('kry-card-tile-invisible');
+    expect(Number(await card.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.3, 2);
+  });
+
   it('turns red within a minute when its reading ages past the site time-out (page clock)', async () => {
     const { page } = await open({ beforeGoto: ({ page }) => page.clock.install() });
     await ageDevice('sondrelTemp-20470', 2 * HOUR - 20_000);

@@ -64,6 +64,7 @@ export class DailyAggregatesTile extends GridTile<DailyAggregatesRow> implements
       this.syncOverlay();
       this.sizeColumns();
     },
+    onBodyScroll: () => this.onBodyScroll(),
   });
 
   ngOnChanges(changes: SimpleChanges): void {

@@ -3,6 +3,9 @@ import type { GridApi, GridOptions } from 'ag-grid-community';
 import type { DataGridHost } from './data-grid-host';
 import { loadDataGrid } from './data-grid-loader';
 
+/** The header is redrawn once this long after the last scroll of the grid's body, not on every scroll. */
+const HEADER_REFRESH_MS = 3000;
+
 /** A tile holding the data grid: loads it into its slot after the first view, fits the columns, ends it on destroy. */
 @Directive()
 export abstract class GridTile<T> implements AfterViewInit, OnDestroy {
@@ -12,6 +15,7 @@ export abstract class GridTile<T> implements AfterViewInit, OnDestroy {
   protected api?: GridApi<T>;
   protected destroyed = false;
   private hostRef?: ComponentRef<DataGridHost>;
+  private headerTimer?: ReturnType<typeof setTimeout>;
 
   protected abstract readonly gridOptions: GridOptions<T>;
   protected abstract readonly logTag: string;
@@ -30,7 +34,17 @@ export abstract class GridTile<T> implements AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
+    if (this.headerTimer) clearTimeout(this.headerTimer);
     this.hostRef?.destroy();
+  }
+
+  /** The grid's `onBodyScroll`. */
+  protected onBodyScroll(): void {
+    if (this.headerTimer) clearTimeout(this.headerTimer);
+    this.headerTimer = setTimeout(() => {
+      this.headerTimer = undefined;
+      this.api?.refreshHeader();
+    }, HEADER_REFRESH_MS);
   }
 
   @HostListener('window:resize')

@@ -121,6 +121,18 @@ describe('live data rows', () => {
     expect(stale!.signalClass.value?.displayString).toBe('kry-card-icon kryicon kryicon-signal-0');
   });
 
+  it.each([
+    ['fresh first', [1, 90]],
+    ['stale first', [90, 1]],
+  ])('a sensor with a fresh and a stale reading (%s) is updated and green by the fresh one', (_name, ages) => {
+    const s = site();
+    s.poiData[0]!.latestDeviceData = [
+      new KeldrisDeviceData(doSensor, ages.map((age, i) => KeldrisMeasurement.of(i ? t(P.Temperature, C.Water) : t(P.DissolvedOxygenRatio, C.Water), NOW - age * MIN, [0.9]))),
+    ];
+    const [row] = loadDataRows(s, false);
+    expect([row!.updated, row!.status]).toEqual([NOW - MIN, 'rgba(126, 194, 71, 1.0)']);
+  });
+
   it('a sensor without readings has no time, no battery and the tooltip "-"', () => {
     const row = loadDataRows(site(), true)[3]!;
     expect([row.updated, row.batteryClass, row.signalClass.tooltip]).toEqual([undefined, undefined, '-']);

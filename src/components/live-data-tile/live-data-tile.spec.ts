@@ -76,4 +76,25 @@ describe('live data tile', () => {
     expect(applyTransaction.mock.calls[2]![0].update).toHaveLength(1);
     expect(applyTransaction.mock.calls.every(([t]) => !('remove' in t))).toBe(true);
   });
+
+  it('redraws the header once, 3000 ms after the last scroll of the body', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: RealtimeCommunicationService, useValue: {} },
+        { provide: DisplayUnitProviderService, useValue: {} },
+        { provide: PageStackService, useValue: {} },
+      ],
+    });
+    const tile = TestBed.createComponent(LiveDataTile).componentInstance;
+    const api = { setGridOption: vi.fn(), sizeColumnsToFit: vi.fn(), isDestroyed: () => false, refreshHeader: vi.fn() };
+    const options = (tile as unknown as { gridOptions: { onGridReady(e: unknown): void; onBodyScroll(e: unknown): void } }).gridOptions;
+    options.onGridReady({ api });
+    options.onBodyScroll({});
+    vi.advanceTimersByTime(2000);
+    options.onBodyScroll({});
+    vi.advanceTimersByTime(2999);
+    expect(api.refreshHeader).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(api.refreshHeader).toHaveBeenCalledTimes(1);
+  });
 });

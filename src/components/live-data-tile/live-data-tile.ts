@@ -1,4 +1,4 @@
-import { Component, Input, NgZone, OnChanges, OnDestroy, SimpleChanges, inject } from '@angular/core';
+import { Component, Input, NgZone, OnChanges, SimpleChanges, inject } from '@angular/core';
 import type { ColDef, GridApi, GridOptions } from 'ag-grid-community';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { Utilities } from '../../models/utilities';
@@ -12,8 +12,6 @@ import { liveDataColumnDefs, rowTransaction } from './live-data-columns';
 import { PageStackService } from '../../providers/page-stack.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
 
-const HEADER_REFRESH_MS = 3000;
-
 /** Every sensor of the site with its latest values; selected rows chart together. */
 @Component({
   selector: 'live-data-tile',
@@ -21,7 +19,7 @@ const HEADER_REFRESH_MS = 3000;
   styleUrls: ['../data-grid/data-grid-tile.css'],
   standalone: false,
 })
-export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, OnDestroy {
+export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges {
   @Input() siteDisplay?: KeldrisSiteDisplay;
   @Input() isAdmin = false;
 
@@ -34,7 +32,6 @@ export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, On
   columnDefs: ColDef<LiveDataRow>[] = [];
   rowData: LiveDataRow[] = [];
   protected rowSelectedCount = 0;
-  private headerTimer?: ReturnType<typeof setTimeout>;
   /** Transactions handed to the grid, for tests. */
   transactions = 0;
 
@@ -60,11 +57,6 @@ export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, On
     } else {
       this.loadDataRows(false);
     }
-  }
-
-  override ngOnDestroy(): void {
-    if (this.headerTimer) clearTimeout(this.headerTimer);
-    super.ngOnDestroy();
   }
 
   determineMeasurementTypeColumns(): void {
@@ -114,13 +106,5 @@ export class LiveDataTile extends GridTile<LiveDataRow> implements OnChanges, On
     if (tidal) devices.push(tidal.deviceIdentity);
     const chartData = this.realtime.getChartDataInterface(site, devices, this.displayUnits.getDisplayUnitProvider());
     void openChartPage(this.pageStack, singleChartParams(names.join(', '), chartData));
-  }
-
-  private onBodyScroll(): void {
-    if (this.headerTimer) clearTimeout(this.headerTimer);
-    this.headerTimer = setTimeout(() => {
-      this.headerTimer = undefined;
-      this.api?.refreshHeader();
-    }, HEADER_REFRESH_MS);
   }
 }

@@ -54,4 +54,12 @@ describe('statistics pick', () => {
     expect([s.minOxygen, s.maxOxygen, s.minTemperature, s.maxTemperature].map((d) => d.value)).toEqual(['--', '--', '--', '--']);
     expect(pickStatistics(undefined, 7).updated).toBe(7);
   });
+
+  it('a statistic without an ending time counts as current, ending now', () => {
+    const s = stat('DissolvedOxygenRatio-Water', 0.6, Agg.Min, 0);
+    s.endingTimestamp = undefined;
+    const picked = pickStatistics(site([s]), 5);
+    expect(picked.minOxygen.value).toBe('60.0');
+    expect(picked.updated).toBe(NOW);
+  });
 });

@@ -31,9 +31,9 @@ export function pickStatistics(site: KeldrisSiteDisplay | undefined, previousUpd
   };
   const timeout = site?.options?.uiTimeout;
   for (const m of site?.statistics ?? []) {
-    const ending = m.endingTimestamp;
-    // A statistic without an ending time cannot be judged current.
-    if (typeof ending !== 'number' || !Utilities.isTileDataRecent(ending, timeout)) continue;
+    // Like every other recency test: a statistic without an ending time counts as ending now.
+    const ending = m.endingTimestamp ?? Date.now();
+    if (!Utilities.isTileDataRecent(ending, timeout)) continue;
     out.updated = ending;
     const property = m.measurementType.property;
     if (property === P.Temperature) {

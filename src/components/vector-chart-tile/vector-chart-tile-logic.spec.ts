@@ -1,6 +1,16 @@
-import { KeldrisMeasurementUnit, KeldrisScalar, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import {
+  DeviceIdentity,
+  DeviceType,
+  KeldrisDeviceData,
+  KeldrisMeasurement,
+  KeldrisMeasurementDisplayUnitProvider,
+  KeldrisMeasurementType,
+  KeldrisMeasurementUnit,
+  KeldrisScalar,
+  KeldrisSiteDisplay,
+} from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
-import { VectorChartTileType, chartIdOf, depthsChanged, startingParameter } from './vector-chart-tile-logic';
+import { VectorChartTileType, chartIdOf, depthsChanged, hasNewerReading, startingParameter, statCells } from './vector-chart-tile-logic';
 import { profileOption, profileTooltip } from '../rozo-dopp-tile/rozo-dopp-profile';
 
 const site = (depths?: number[]) =>
@@ -39,6 +49,54 @@ describe('vector chart tile', () => {
     [[5, 10], undefined, false],
     [undefined, undefined, false],
   ])('depths %j then %j: changed %s', (a, b, changed) => expect(depthsChanged(site(a), site(b))).toBe(changed));
+});
+
+const type = (text: string) => KeldrisMeasurementType.fromGenericObject(text)!;
+const entry = (...readings: Array<[string, number[], number?]>) =>
+  new KeldrisDeviceData(
+    new DeviceIdentity(DeviceType.airmar200WX, '1', 'db1'),
+    readings.map(([t, values, time]) => KeldrisMeasurement.of(type(t), time ?? 0, values)),
+  );
+
+describe('vector chart tile reload', () => {
+  const at = (...times: number[]) => entry(...times.map((time): [string, number[], number] => ['Temperature-Air', [8], time]));
+
+  it.each<[string, KeldrisDeviceData[], number, boolean]>([
+    ['the first readings', [at(1000)], 0, true],
+    ['the same readings', [at(1000)], 1000, false],
+    ['readings of different times, none newer', [at(1000, 400), at(700)], 1000, false],
+    ['one newer reading among older ones', [at(400), at(700, 1001)], 1000, true],
+    ['no readings', [at(), entry()], 0, false],
+  ])('%s: reload %s', (_name, entries, updated, reload) => {
+    expect(hasNewerReading(entries, updated)).toBe(reload);
+  });
+});
+
+describe('vector chart tile stat cells', () => {
+  const U = KeldrisMeasurementUnit;
+  // None of these are the defaults.
+  const units = new KeldrisMeasurementDisplayUnitProvider([
+    { measurementType: type('WindVector-Air'), units: [U.Knots, U.CardinalPoints] },
+    { measurementType: type('Speed-AirGusts'), units: [U.KilometersPerHour] },
+    { measurementType: type('WindVector-Water'), units: [U.Knots, U.CardinalPoints] },
+    { measurementType: type('WaveHeightDirection-Water'), units: [U.Metres, U.CardinalPoints] },
+  ]);
+
+  it.each<[string, VectorChartTileType, KeldrisDeviceData, string[]]>([
+    ['weather', VectorChartTileType.Weather,
+      entry(['Temperature-Air', [8.2]], ['Pressure-Air', [1013]], ['WindVector-Air', [10, 200]], ['Speed-AirGusts', [12]]),
+      ['Air Temp 8.2 °C', 'Pressure 1013 hPa', 'Wind Speed 19.4 kn', 'Gusts 43.2 km/h', 'Wind Dir SSW']],
+    ['current', VectorChartTileType.Current,
+      entry(['WindVector-Water', [0.5, 90]], ['Temperature-Water', [7.5]]),
+      ['Current Speed 1.0 kn', 'Current Dir E', 'Temp 7.5 °C']],
+    ['waves', VectorChartTileType.Waves,
+      entry(['WaveHeightDirection-Water', [1.5, 270]], ['WavePeriod-Water', [6]]),
+      ['Wave Height 1.5 m', 'Wave Dir W', 'Wave Period 6.0 s']],
+    ['weather without readings', VectorChartTileType.Weather, entry(),
+      ['Air Temp -- °C', 'Pressure -- hPa', 'Wind Speed -- kn', 'Gusts -- km/h', 'Wind Dir --']],
+  ])('%s: the cells in order, speeds and directions in the user\'s units', (_name, kind, data, cells) => {
+    expect(statCells(kind, data, units).map((c) => `${c.name} ${c.value} ${c.unit}`.trimEnd())).toEqual(cells);
+  });
 });
 
 describe('current profile', () => {

@@ -76,6 +76,15 @@ export function statCells(
   });
 }
 
+/**
+ * Whether the device's latest data bring a reading newer than the newest one shown. Readings of one
+ * device often carry different times, so an older one is no news: a record with the same readings
+ * costs only this comparison.
+ */
+export function hasNewerReading(entries: KeldrisDeviceData[], updated: number): boolean {
+  return entries.some((d) => d.measurements.some((m) => m.timestamp > updated));
+}
+
 /** The series a per-depth current tile opens on; `keep` when the depth list is too short. */
 export function startingParameter(site: KeldrisSiteDisplay, depthIndex: number, keep: DataParameter | undefined): DataParameter | undefined {
   const type = new KeldrisMeasurementType(P.FlowVectorLayer, C.Water);

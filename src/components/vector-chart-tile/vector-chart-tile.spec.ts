@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, NO_ERRORS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { of } from 'rxjs';
-import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
+import { DeviceIdentity, DeviceType, KeldrisMeasurement, KeldrisMeasurementContext as C, KeldrisMeasurementDisplayUnitProvider, KeldrisMeasurementUnit, KeldrisMeasurementProperty as P, KeldrisMeasurementType, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
@@ -26,8 +26,10 @@ const now = Date.now();
 const wx = new DeviceIdentity(DeviceType.airmar200WX, '60211', 'db-wx');
 const do1 = new DeviceIdentity(DeviceType.sondrelDO, '20451', 'db-do');
 
-function record(devices: DeviceIdentity[], time: number, depths?: number[]): KeldrisSiteDisplay {
+/** `olderBy`: a pressure reading that much older than the wind. */
+function record(devices: DeviceIdentity[], time: number, depths?: number[], olderBy?: number): KeldrisSiteDisplay {
   const wind = KeldrisMeasurement.of(new KeldrisMeasurementType(P.WindVector, C.Air), time, [7, 200]);
+  const pressure = olderBy === undefined ? [] : [KeldrisMeasurement.of(new KeldrisMeasurementType(P.Pressure, C.Air), time - olderBy, [1013])];
   return KeldrisSiteDisplay.fromGenericObject({
     _id: 'site',
     poiId: 'poi',
@@ -43,7 +45,7 @@ function record(devices: DeviceIdentity[], time: number, depths?: number[]): Kel
         hierarchyDisplayName: 'Barge',
         poiStatus: 'ACTIVE',
         placements: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), start: now - 1e9, end: null })),
-        latestDeviceData: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), measurements: [wind.toGenericObject()] })),
+        latestDeviceData: devices.map((d) => ({ deviceIdentity: d.toGenericObject(), measurements: [wind, ...pressure].map((m) => m.toGenericObject()) })),
       },
     ],
   })!;
@@ -63,7 +65,7 @@ class OnPushHost {
   parent = { clientWidth: 300, clientHeight: 400 } as HTMLElement;
 }
 
-function setup<T>(component: new () => T, keys: Array<boolean>) {
+function setup<T>(component: new () => T, keys: Array<boolean>, units?: KeldrisMeasurementDisplayUnitProvider) {
   const made: unknown[] = [];
   const realtime = {
     getChartDataInterface: vi.fn((_site: unknown, devices: DeviceIdentity[]) => {
@@ -81,7 +83,7 @@ function setup<T>(component: new () => T, keys: Array<boolean>) {
     schemas: [NO_ERRORS_SCHEMA],
     providers: [
       { provide: RealtimeCommunicationService, useValue: realtime },
-      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => undefined } },
+      { provide: DisplayUnitProviderService, useValue: { getDisplayUnitProvider: () => units } },
       { provide: PageStackService, useValue: { push: vi.fn() } },
       { provide: AnalyticService, useValue: { trackView: vi.fn() } },
     ],
@@ -103,6 +105,16 @@ describe('VectorChartTile', () => {
     fixture.destroy();
   });
 
+  it("shows the speed and direction cells in the user's units", () => {
+    const type = new KeldrisMeasurementType(P.WindVector, C.Air);
+    const units = new KeldrisMeasurementDisplayUnitProvider([{ measurementType: type, units: [KeldrisMeasurementUnit.Knots, KeldrisMeasurementUnit.CardinalPoints] }]);
+    const { fixture, tile } = setup(VectorChartTile, [], units);
+    fixture.componentRef.setInput('site', record([wx], now));
+    fixture.detectChanges();
+    expect(tile.data.map((c: { value: string; unit: string }) => `${c.value} ${c.unit}`.trimEnd())).toEqual(['-- °C', '-- hPa', '13.6 kn', '-- m/s', 'SSW']);
+    fixture.destroy();
+  });
+
   it('makes its source once the device arrives', () => {
     const { fixture, tile } = setup(VectorChartTile, []);
     fixture.componentRef.setInput('site', record([do1], now));
@@ -111,6 +123,21 @@ describe('VectorChartTile', () => {
     fixture.componentRef.setInput('site', record([do1, wx], now));
     fixture.detectChanges();
     expect(tile.chartData?.devices).toEqual([wx]);
+    fixture.destroy();
+  });
+
+  it('reloads the chart on a newer reading only, not on the same readings of different times', () => {
+    const { fixture, made, tile } = setup(VectorChartTile, []);
+    fixture.componentRef.setInput('site', record([wx], now - 60_000, undefined, 30_000));
+    fixture.detectChanges();
+    fixture.componentRef.setInput('site', record([wx], now - 60_000, undefined, 30_000));
+    fixture.detectChanges();
+    expect(tile.chartTile.updateChart).not.toHaveBeenCalled();
+    fixture.componentRef.setInput('site', record([wx], now, undefined, 30_000));
+    fixture.detectChanges();
+    expect(tile.chartTile.updateChart).toHaveBeenCalledWith(true);
+    expect(made).toHaveLength(1);
+    expect(tile.updated).toBe(now);
     fixture.destroy();
   });
 

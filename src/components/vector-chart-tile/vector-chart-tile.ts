@@ -26,6 +26,7 @@ import {
   chartIdOf,
   depthsChanged,
   deviceOfKind,
+  hasNewerReading,
   startingParameter,
   statCells,
 } from './vector-chart-tile-logic';
@@ -111,7 +112,7 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
       if (PROFILER_TYPES.includes(found.deviceIdentity.type) && this.depthIndex !== null && this.depthIndex !== undefined) {
         this.startingPrimaryDataParameter = startingParameter(this.site, this.depthIndex, this.startingPrimaryDataParameter);
       }
-      dataChanged = Utilities.latestDataOf(this.site, found).some((d) => d.measurements.some((m) => m.timestamp !== this.updated));
+      dataChanged = hasNewerReading(Utilities.latestDataOf(this.site, found), this.updated);
     }
     const siteChange = changes['site'];
     if (siteChange && siteChange.previousValue) {

@@ -136,6 +136,7 @@ describe('profile save body', () => {
     [null, null],
     [undefined, null],
     ['de', 'left out'],
+    ['', 'left out'],
   ])('language %j sends locale %j', (language, locale) => {
     const u = withUnits('en');
     u.profile.language = language as string | undefined;

@@ -142,7 +142,7 @@ export function profileUpdateBody(user: UserDataModel): UserProfileUpdateDto {
     })),
   };
   const language = user.profile.language;
-  if (language === null || language === undefined || language === '') body.locale = null;
+  if (language === null || language === undefined) body.locale = null;
   else if (Object.prototype.hasOwnProperty.call(LANG_CODE_TO_LOCALE, language)) body.locale = LANG_CODE_TO_LOCALE[language];
   return body;
 }
