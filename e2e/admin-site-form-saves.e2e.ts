@@ -4,36 +4,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Page, useEnv } from './harness';
-import { loggedRequests, openFromMenu, openSignedIn } from './helpers';
+import { openDetails, openSitesPage, siteSaves, waitIdle } from './site-form-helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
 const SANDVIK = 'nordhav.sandvik';
 const ERROR_RED = 'rgb(229, 57, 53)';
 
-const siteSaves = async () =>
-  loggedRequests<any>(env, (r) => (r.method === 'POST' || r.method === 'PUT') && /\/api\/v2\/site\?/.test(r.url));
 /** The site records that the server has stored through saves. */
 const storedSites = async () => env.read<any[]>('docs/siteRecords');
-
-async function openSitesPage() {
-  const opened = await openSignedIn(env, 'user-admin');
-  await openFromMenu(opened.page, 'Admin', 'Sites');
-  await opened.page.locator('page-site-overview site-form select[name="company"] option').nth(2).waitFor({ state: 'attached' });
-  return { ...opened, form: opened.page.locator('page-site-overview site-form') };
-}
-
-async function waitIdle(form: Locator): Promise<void> {
-  await expect.poll(() => form.locator('ion-spinner.busy-spinner').count(), { timeout: 15_000 }).toBe(0);
-}
-
-async function openDetails(page: Page, siteId: string): Promise<Locator> {
-  await page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: siteId }).click();
-  const form = page.locator('page-site-details site-form');
-  await expect.poll(() => form.locator('input[name="_id"]').inputValue(), { timeout: 15_000 }).toBe(siteId);
-  await waitIdle(form);
-  return form;
-}
 
 /** No text on screen and no console line carries a request address with its API key. */
 async function expectNoKeyShown(page: Page): Promise<void> {
@@ -45,7 +24,7 @@ const colourOf = (element: Locator) => element.evaluate((e) => getComputedStyle(
 
 describe('site form: an add whose answer is lost', () => {
   it('the same add again finds the site on the list, says so and adds no second one', async () => {
-    const { page, form } = await openSitesPage();
+    const { page, form } = await openSitesPage(env);
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
     await form.locator('input[name="displayName"]').fill('Loch Lost');
     await env.control('api/site-answer-lost', { call: 'save' });
@@ -63,7 +42,7 @@ describe('site form: an add whose answer is lost', () => {
     const outcome = async () => ((await form.locator('ion-spinner.busy-spinner').count()) ? '' : ((await result.allTextContents())[0] ?? ''));
     await expect.poll(outcome, { timeout: 15_000 }).toMatch(/^(SUCCESS: |ERROR: A site)/);
     expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
-    expect(await siteSaves()).toHaveLength(1);
+    expect(await siteSaves(env)).toHaveLength(1);
     expect([firstText, await result.textContent()]).toEqual(['ERROR: API connection failure', 'ERROR: A site named Loch Lost already exists for this company']);
     expect(await colourOf(result)).toBe(ERROR_RED);
     // The edits stay, and the table shows the site that the lost answer made.
@@ -75,7 +54,7 @@ describe('site form: an add whose answer is lost', () => {
 
 describe('site form: values no site can have', () => {
   it('latitude 999, longitude -500 and salinity -40 are refused beside their fields and nothing is sent', async () => {
-    const { page, form } = await openSitesPage();
+    const { page, form } = await openSitesPage(env);
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
     await form.locator('input[name="displayName"]').fill('Far Away');
     await form.locator('input[name="latitude"]').fill('999');
@@ -97,7 +76,7 @@ describe('site form: values no site can have', () => {
       expect(await form.locator('.form-row', { has: page.locator(`input[name="${field}"]`) }).locator(`.${refusal}`).count()).toBe(1);
     }
     expect(await form.locator('.result-message').textContent()).toBe('ERROR: Correct the marked fields before saving.');
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     expect((await storedSites()).filter((s) => s.displayName === 'Far Away')).toHaveLength(0);
     expect(await form.locator('input[name="latitude"]').inputValue()).toBe('999');
 
@@ -114,18 +93,18 @@ describe('site form: values no site can have', () => {
   });
 
   it('a negative salinity of an existing site is refused and the stored site stays as it was', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
     const before = (await storedSites()).find((s) => s._id === SANDVIK);
     await form.locator('input[name="userDefinedSalinity"]').fill('-40');
     await form.locator('button.submit-button').click();
     await expect.poll(() => form.locator('.salinity-refusal').textContent()).toBe('Salinity must be a number of 0 or more.');
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     expect((await storedSites()).find((s) => s._id === SANDVIK)).toEqual(before);
   });
 
   it('"Calculate DO Concentration" ticked without a source is refused with a message, not dropped', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
     const before = (await storedSites()).find((s) => s._id === SANDVIK);
     const row = form.locator('.receiver-sensor').filter({ has: page.locator('input[name="sondrelSerial-0-0-0"]') });
@@ -134,7 +113,7 @@ describe('site form: values no site can have', () => {
     const missing = form.locator('.do-settings .source-missing');
     await expect.poll(() => missing.allInnerTexts()).toEqual(['Name a salinity source, or tick "Use any salinity (not generally recommended)".']);
     expect(await form.locator('.result-message').textContent()).toBe('ERROR: Correct the marked fields before saving.');
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     expect((await storedSites()).find((s) => s._id === SANDVIK)).toEqual(before);
     expect(await row.locator('input.do-check').isChecked()).toBe(true);
 
@@ -142,7 +121,7 @@ describe('site form: values no site can have', () => {
     const settings = row.locator('xpath=following-sibling::*[1]');
     await settings.locator('button.add-source').click();
     await form.locator('button.submit-button').click();
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     expect(await missing.count()).toBe(1);
     await settings.locator('.source-input').first().fill('sondrelSal-20702');
     await expect.poll(() => missing.count()).toBe(0);
@@ -155,7 +134,7 @@ describe('site form: values no site can have', () => {
 
 describe('site form: failures without an answer', () => {
   it('a save shows "ERROR: API connection failure", never the request address with the API key', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
     await env.control('api/site-answer-lost', { call: 'save' });
     await form.locator('button.submit-button').click();
@@ -164,7 +143,7 @@ describe('site form: failures without an answer', () => {
   });
 
   it('a load shows the connection failure, never the request address with the API key', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     await env.control('api/site-answer-lost', { call: 'load' });
     await page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: SANDVIK }).click();
     const form = page.locator('page-site-details site-form');
@@ -177,7 +156,7 @@ describe('site form: failures without an answer', () => {
 
 describe('site form: how it looks', () => {
   it('shows a success in the success colour and an error in red', async () => {
-    const { form } = await openSitesPage();
+    const { form } = await openSitesPage(env);
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
     await form.locator('input[name="displayName"]').fill('Green Cove');
     await form.locator('button.submit-button').click();
@@ -196,7 +175,7 @@ describe('site form: how it looks', () => {
   });
 
   it('centres the titles "Add New Site" and "Modify Site"', async () => {
-    const { page, form } = await openSitesPage();
+    const { page, form } = await openSitesPage(env);
     const centred = async (card: Locator, title: string) => {
       const header = card.locator('.kry-card-header').first();
       expect(await header.innerText()).toBe(title);

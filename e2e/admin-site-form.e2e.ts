@@ -3,35 +3,12 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn, loggedRequests } from './helpers';
+import { openDetails, openSitesPage, siteSaves, waitIdle } from './site-form-helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
 const SANDVIK = 'nordhav.sandvik';
 const KELP_BAY = 'kelpwick.kelpbay';
-
-const siteSaves = async () =>
-  loggedRequests<any>(env, (r) => (r.method === 'POST' || r.method === 'PUT') && /\/api\/v2\/site\?/.test(r.url));
-
-async function openSitesPage() {
-  const opened = await openSignedIn(env, 'user-admin');
-  await openFromMenu(opened.page, 'Admin', 'Sites');
-  await opened.page.locator('page-site-overview site-form select[name="company"] option').nth(2).waitFor({ state: 'attached' });
-  return opened;
-}
-
-/** The details page of a listed site, its form loaded and no longer busy. */
-async function openDetails(page: Page, siteId: string): Promise<Locator> {
-  await page.locator('page-site-overview sites-list .site-row a.site-link', { hasText: siteId }).click();
-  const form = page.locator('page-site-details site-form');
-  await expect.poll(() => form.locator('input[name="_id"]').inputValue(), { timeout: 15_000 }).toBe(siteId);
-  await waitIdle(form);
-  return form;
-}
-
-async function waitIdle(form: Locator): Promise<void> {
-  await expect.poll(() => form.locator('ion-spinner.busy-spinner').count(), { timeout: 15_000 }).toBe(0);
-}
 
 /** Picks a device from the pop-up of a search bar. */
 async function pick(form: Locator, placeholder: string, id: string, typed = ''): Promise<void> {
@@ -45,7 +22,7 @@ const alertOf = (page: Page) => page.locator('ion-alert.site-form-alert');
 
 describe('site form: a new site', () => {
   it('starts from the defaults, adds the site and starts afresh; names with markup stay text', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = page.locator('page-site-overview site-form');
     expect(await form.locator('.kry-card-title').first().innerText()).toBe('Add New Site');
     const submit = form.locator('button.submit-button');
@@ -75,13 +52,13 @@ describe('site form: a new site', () => {
     await form.locator('input[name="uiTimeout"]').fill('90');
     await form.locator('input[name="tidalStatusActive"]').check();
     await page.waitForTimeout(300);
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     await submit.click();
 
     const result = form.locator('.result-message');
     await expect.poll(() => result.textContent()).toBe('SUCCESS: Loch <b>Ness</b> 2 added');
     expect(await form.locator('.result-message b').count()).toBe(0);
-    const [post] = await siteSaves();
+    const [post] = await siteSaves(env);
     expect(post.method).toBe('POST');
     expect(post.body).toMatchObject({
       company: 'Blue Fjord Aqua',
@@ -108,7 +85,7 @@ describe('site form: a new site', () => {
   });
 
   it('shows the validation texts and keeps "Add Site" disabled while a required field is empty', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = page.locator('page-site-overview site-form');
     const submit = form.locator('button.submit-button');
     const name = form.locator('input[name="displayName"]');
@@ -135,7 +112,7 @@ describe('site form: a new site', () => {
 
 describe('site form: equipment after saving', () => {
   it('a site just added opens on automatic equipment and takes an oxygen sensor', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = page.locator('page-site-overview site-form');
     await form.locator('select[name="company"]').selectOption({ label: 'Nordhav Seafarms' });
     await form.locator('input[name="displayName"]').fill('Fresh Cove');
@@ -152,7 +129,7 @@ describe('site form: equipment after saving', () => {
     await details.locator('.concentration-block input.any-salinity').check();
     await details.locator('button.submit-button').click();
     await expect.poll(() => details.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Fresh Cove updated');
-    const put = (await siteSaves()).find((r) => r.method === 'PUT');
+    const put = (await siteSaves(env)).find((r) => r.method === 'PUT');
     expect(put?.body.concentrationSettings).toEqual([{ id: 'sondrel-6A0001', showDOConcentration: true }]);
     expect(put?.body.displayName).toBe('Fresh Cove');
   });
@@ -160,7 +137,7 @@ describe('site form: equipment after saving', () => {
 
 describe('site form: an existing site', () => {
   it('loads the stored record, edits its equipment through the pop-ups, warns of duplicate ids and saves', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
     expect(await page.locator('page-site-details .page-title').first().innerText()).toBe('Site: Nordhav Seafarms - Sandvik');
     expect(await form.locator('.kry-card-title').first().innerText()).toBe('Modify Site');
@@ -219,13 +196,13 @@ describe('site form: an existing site', () => {
     await alert.getByRole('button', { name: 'No' }).click();
     await alert.waitFor({ state: 'detached' });
     await waitIdle(form);
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     await expect.poll(() => submit.isDisabled()).toBe(false);
 
     await submit.click();
     await alertOf(page).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Sandvik updated');
-    const [put] = await siteSaves();
+    const [put] = await siteSaves(env);
     expect(put.method).toBe('PUT');
     const hubs = put.body.equipment.hubs;
     expect(hubs.map((h: any) => h.id)).toEqual(['trellan-10201', 'trellan-10202', 'trellan-6T0001']);
@@ -242,7 +219,7 @@ describe('site form: an existing site', () => {
   });
 
   it('asks before saving a hub that other sites use: "No" keeps the form, "Yes" saves', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
     await form.locator('.hub-block').first().locator('> .equipment-row button.remove').click();
     await waitIdle(form);
@@ -260,7 +237,7 @@ describe('site form: an existing site', () => {
     );
     await alert.getByRole('button', { name: 'No' }).click();
     await alert.waitFor({ state: 'detached' });
-    expect(await siteSaves()).toHaveLength(0);
+    expect(await siteSaves(env)).toHaveLength(0);
     const warning = form.locator('.hub-share-warning');
     expect(await warning.innerText()).toContain('WARNING: This site is using a hub assigned to other active, non-virtual sites:');
     expect(await warning.locator('a.hub-share-link').allInnerTexts()).toEqual([KELP_BAY]);
@@ -269,7 +246,7 @@ describe('site form: an existing site', () => {
     await submit.click();
     await alertOf(page).getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Sandvik updated');
-    expect((await siteSaves()).map((r) => r.body.equipment.hubs.map((h: any) => h.id))).toEqual([['trellan-6T0001']]);
+    expect((await siteSaves(env)).map((r) => r.body.equipment.hubs.map((h: any) => h.id))).toEqual([['trellan-6T0001']]);
 
     // The warning's link opens the other site.
     await warning.locator('a.hub-share-link').click();
@@ -277,7 +254,7 @@ describe('site form: an existing site', () => {
   });
 
   it('a site on automatic equipment shows its oxygen concentration settings', async () => {
-    const { page } = await openSitesPage();
+    const { page } = await openSitesPage(env);
     const form = await openDetails(page, KELP_BAY);
     expect(await form.locator('input[name="switchToAutomaticEqiupment"]').isChecked()).toBe(true);
     expect(await form.locator('input[name="switchToAutomaticEqiupment"]').isDisabled()).toBe(true);
@@ -300,7 +277,7 @@ describe('site form: an existing site', () => {
     await form.locator('.equipment-filter-popup .equipment-filter-item').first().waitFor();
     await form.locator('button.submit-button').click();
     await expect.poll(() => form.locator('.result-message').textContent(), { timeout: 15_000 }).toBe('SUCCESS: Kelp Bay updated');
-    const [put] = await siteSaves();
+    const [put] = await siteSaves(env);
     expect(put.body.concentrationSettings).toEqual([
       { id: 'sondrelDO-20901', showDOConcentration: ['sondrel-6A0003', 'sondrelSal-20702'], interpolationPercentV1: 40 },
       { id: 'sondrel-6A0001', interpolationPercentV1: 25 },
