@@ -99,6 +99,40 @@ describe('the keyboard', () => {
     await expect.poll(() => page.locator(CHART_TITLE).textContent()).toContain('60301');
   });
 
+  it("opens a tile badge's notifications with Enter", async () => {
+    await env.control('notifications/clear', { site_id: 'nordhav.vikhamar' });
+    await env.control('notifications/add', {
+      site_id: 'nordhav.vikhamar',
+      device_id: 'sondrelDO-20451',
+      location_id: 'Cage 1',
+      Type: 'SensorOxygenLow',
+      message: 'Low oxygen',
+      viewed: false,
+      active: true,
+    });
+    const { page } = await open();
+    await page.locator(`${HOME} list-item .site-name`, { hasText: 'Vikhamar' }).click();
+    const badge = `${FARM} cage-tile:has(ion-card[data-sensor="sondrelDO-20451"]) .tile-badge`;
+    await page.locator(badge).waitFor();
+    expect(await tabTo(page, badge)).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => page.locator('ion-popover.compact-notification-popover compact-notification-item .message').allTextContents())
+      .toEqual(['Low oxygen']);
+  });
+
+  it('sorts the sites table by a column from the keyboard', async () => {
+    const { page } = await openSignedIn(env, 'user-admin', { disclaimerTimeout: 20_000 });
+    await openFromMenu(page, 'Admin', 'Sites');
+    const table = page.locator('page-site-overview sites-list');
+    await table.locator('.site-row .name-cell').nth(2).waitFor();
+    expect(await tabTo(page, 'page-site-overview sites-list .header-cell.sort-name')).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => table.locator('.sort-name .sort-arrow').count()).toBe(1);
+    const names = (await table.locator('.site-row .name-cell').allTextContents()).map((n) => n.trim().toLowerCase());
+    expect(names).toEqual([...names].sort());
+  });
+
   it('shows the focus ring on "Save Changes" of the site settings', async () => {
     const { page } = await open();
     await page.locator(`${HOME} list-item`).first().waitFor();

@@ -9,7 +9,7 @@ import { CellRendererBase } from './cell-renderer-base';
 @Component({
   selector: 'device-icon-cell',
   template: `@if (sensorNotifications.length) {
-      <span class="cell-badge" (mouseenter)="mouseEnterBadge($event)">{{ sensorNotifications.length }}</span>
+      <span class="cell-badge" kryPressable (mouseenter)="mouseEnterBadge($event)" (pressedByKey)="mouseEnterBadge($event)">{{ sensorNotifications.length }}</span>
     }
     <i [class]="iconClass" [attr.title]="title" [style.transform]="rotation"></i>`,
   standalone: false,
@@ -41,7 +41,7 @@ export class DeviceIconCellRenderer extends CellRendererBase<DeviceIconCellValue
     this.sensorNotifications = this.badges.unread(this.cell?.siteId ?? '', this.cell?.identity?.getDatabaseId() ?? '');
   }
 
-  protected mouseEnterBadge(event: MouseEvent): void {
+  protected mouseEnterBadge(event: Event): void {
     void this.badges.openCompact(this.sensorNotifications, event);
   }
 
