@@ -40,7 +40,7 @@ describe('live data tile', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('hands each record to the grid as one transaction: shown rows updated in place, new ones added, none removed', () => {
+  const createTile = () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: RealtimeCommunicationService, useValue: {} },
@@ -48,7 +48,11 @@ describe('live data tile', () => {
         { provide: PageStackService, useValue: {} },
       ],
     });
-    const tile = TestBed.createComponent(LiveDataTile).componentInstance;
+    return TestBed.createComponent(LiveDataTile).componentInstance;
+  };
+
+  it('hands each record to the grid as one transaction: shown rows updated in place, new ones added, none removed', () => {
+    const tile = createTile();
     const shown = new Set<string>();
     const applyTransaction = vi.fn((t: { add: Array<{ id: string }>; update: unknown[] }) => t.add.forEach((r) => shown.add(r.id)));
     const api = {
@@ -78,14 +82,7 @@ describe('live data tile', () => {
   });
 
   it('redraws the header once, 3000 ms after the last scroll of the body', () => {
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: RealtimeCommunicationService, useValue: {} },
-        { provide: DisplayUnitProviderService, useValue: {} },
-        { provide: PageStackService, useValue: {} },
-      ],
-    });
-    const tile = TestBed.createComponent(LiveDataTile).componentInstance;
+    const tile = createTile();
     const api = { setGridOption: vi.fn(), sizeColumnsToFit: vi.fn(), isDestroyed: () => false, refreshHeader: vi.fn() };
     const options = (tile as unknown as { gridOptions: { onGridReady(e: unknown): void; onBodyScroll(e: unknown): void } }).gridOptions;
     options.onGridReady({ api });
