@@ -1,4 +1,5 @@
 // Steps in the app that many browser tests take: signing in, the disclaimer, the side menu.
+import { expect } from 'vitest';
 import type { BrowserContext, Env, Page, PageOptions } from './harness';
 import type { RequestLogEntry } from '../server/src/world';
 
@@ -35,12 +36,33 @@ export async function openSignedIn(env: Env, userId: string, options: SignInOpti
 }
 
 /**
- * Opens a page from the side menu by its title, and a sub-menu entry below it when given
- * (the menu is an overlay on narrow screens, beside the content when pinned).
+ * Opens a page from the side menu by its title, and a sub-menu entry below it when given.
+ * Pinned beside the content, the menu is clicked as it stands; as an overlay (narrow screens) it is
+ * opened first and clicked only once its slide has ended, and left once it has slid out again.
  */
 export async function openFromMenu(page: Page, title: string, subTitle?: string): Promise<void> {
-  await page.locator(`ion-menu ion-item.menu-item[data-title="${title}"]`).first().click({ force: true });
-  if (subTitle) await page.locator(`ion-menu ion-item.sub-menu-item[data-title="${subTitle}"]`).click({ force: true });
+  const overlay = await openMenu(page);
+  const sub = page.locator(`ion-menu ion-item.sub-menu-item[data-title="${subTitle}"]`);
+  // a group that is open already would close on a click
+  if (!subTitle || (await sub.count()) === 0) await page.locator(`ion-menu ion-item.menu-item[data-title="${title}"]`).first().click();
+  if (subTitle) await sub.click();
+  if (overlay) await expect.poll(() => menuIsOpen(page)).toBe(false);
+}
+
+const menuIsOpen = (page: Page) => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+
+/**
+ * Opens the side menu where it is an overlay, and waits until it has slid fully in (its open state
+ * turns true only when the slide has ended). Returns whether it is an overlay; a pinned menu stays as it is.
+ */
+export async function openMenu(page: Page): Promise<boolean> {
+  const menu = page.locator('ion-menu');
+  const overlay = await menu.evaluate((m) => (m as HTMLIonMenuElement).isActive());
+  if (!overlay) return false;
+  // does nothing while it is opening already (a menu button was just pressed)
+  await menu.evaluate((m) => (m as HTMLIonMenuElement).open());
+  await expect.poll(() => menuIsOpen(page)).toBe(true);
+  return true;
 }
 
 /** The titles of the side menu's entries, in order. */

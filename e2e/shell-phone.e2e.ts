@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useEnv } from './harness';
-import { agreeToDisclaimer } from './helpers';
+import { agreeToDisclaimer, openFromMenu } from './helpers';
 
 const env = useEnv((env) => env.control('reset'));
 
@@ -11,7 +11,7 @@ const VIEWPORT = { width: 390, height: 844 };
 
 async function openConnectionsPage(page: Page): Promise<void> {
   await page.locator('page-site-list shell-header ion-menu-button').click();
-  await page.locator('ion-menu ion-item.menu-item[data-title="LAN Mode"]').click();
+  await openFromMenu(page, 'LAN Mode');
   await page.locator('page-connections').waitFor();
 }
 
@@ -29,17 +29,18 @@ describe('phone mode', () => {
     await agreeToDisclaimer(page);
     await openConnectionsPage(page);
 
+    // each row is drawn when its own probe answers
     await expect.poll(() => availability(page, 'lan')).toBe('Available');
-    expect(await availability(page, 'cloud')).toBe('Not available');
-    expect(await radioDisabled(page, 'cloud')).toBe(true);
-    expect(await switchDisabled(page)).toBe(true);
+    await expect.poll(() => availability(page, 'cloud')).toBe('Not available');
+    await expect.poll(() => radioDisabled(page, 'cloud')).toBe(true);
+    await expect.poll(() => switchDisabled(page)).toBe(true);
     expect(await page.locator('ion-footer.connection-footer').count()).toBe(0);
 
     // The cloud answers again: at the next probe (every 10 s) it is offered.
     await env.control('probe', { cloud: true });
     await expect.poll(() => availability(page, 'cloud'), { timeout: 15000 }).toBe('Available');
-    expect(await radioDisabled(page, 'cloud')).toBe(false);
-    expect(await page.locator('ion-footer.connection-footer').innerText()).toContain('Cloud connection available');
+    await expect.poll(() => radioDisabled(page, 'cloud')).toBe(false);
+    await expect.poll(() => page.locator('ion-footer.connection-footer').innerText()).toContain('Cloud connection available');
 
     await page.locator('page-connections ion-item.connection-cloud ion-radio').click();
     await expect.poll(() => switchDisabled(page)).toBe(false);
@@ -78,8 +79,7 @@ describe('phone mode', () => {
     await input.fill(env.server.mainUrl);
     await page.locator('page-connections ion-button.save-lan-url').click();
     const message = page.locator('page-connections .update-message');
-    await message.waitFor();
-    expect(await message.innerText()).toBe(`LAN Base URL updated to ${env.server.mainUrl}`);
+    await expect.poll(() => message.innerText()).toBe(`LAN Base URL updated to ${env.server.mainUrl}`);
     expect(await page.evaluate(() => localStorage.getItem('lanBaseUrl'))).toBe(env.server.mainUrl);
     await expect.poll(() => input.isDisabled()).toBe(true);
   });
@@ -115,14 +115,12 @@ describe('the desktop header of the phone app on a wide screen', () => {
     if (host === 'lan') await agreeToDisclaimer(page);
     const header = page.locator('ion-header.desktop-header');
     const green = header.locator('ion-button.network-button-connection');
-    await green.waitFor({ timeout: 15000 });
-    expect((await green.innerText()).trim()).toBe(offer);
+    await expect.poll(async () => (await green.innerText()).trim(), { timeout: 15000 }).toBe(offer);
     try {
       await env.control('ddp/refuse', { on: true });
       await env.control('ddp/drop');
       const red = header.locator('ion-button.network-button');
-      await red.waitFor({ timeout: 15000 });
-      expect((await red.innerText()).replace(/\s+/g, ' ').trim()).toBe(`Trying to connect to server ... ${offer}`);
+      await expect.poll(async () => (await red.innerText()).replace(/\s+/g, ' ').trim(), { timeout: 15000 }).toBe(`Trying to connect to server ... ${offer}`);
       expect(await green.count()).toBe(0);
     } finally {
       await env.control('ddp/refuse', { on: false });

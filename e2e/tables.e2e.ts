@@ -71,14 +71,16 @@ describe('daily aggregates', () => {
 
 describe('live data table', () => {
   it('pins status, icon and location, sorts, and charts two selected rows', async () => {
+    // the rows stand still while they are clicked (each live update draws them anew); the test sends its own
+    await env.control('sites/feed', { running: false });
     const { page } = await open();
     await openView(page, 'TableTile');
     const tile = page.locator(`${FARM} live-data-tile`);
     await expect.poll(() => tile.locator('status-cell').count(), { timeout: 15_000 }).toBeGreaterThan(1);
-    const headerIds = await tile.locator('.ag-header-cell').evaluateAll((els) => els.map((e) => e.getAttribute('col-id')));
-    expect(headerIds.slice(0, 3)).toEqual(['status', 'deviceIcon', 'location']);
-    expect(await tile.locator('.ag-header-cell[col-id="location"]').getAttribute('class')).toContain('last-left-pinned');
-    expect(await tile.locator('status-cell').first().textContent()).toContain('⬤');
+    const headerIds = () => tile.locator('.ag-header-cell').evaluateAll((els) => els.map((e) => e.getAttribute('col-id')));
+    await expect.poll(async () => (await headerIds()).slice(0, 3)).toEqual(['status', 'deviceIcon', 'location']);
+    await expect.poll(() => tile.locator('.ag-header-cell[col-id="location"]').getAttribute('class')).toContain('last-left-pinned');
+    await expect.poll(() => tile.locator('status-cell').first().textContent()).toContain('⬤');
 
     // rows in their displayed order (the grid places rows by index, not by document order)
     const locations = () =>
@@ -89,27 +91,37 @@ describe('live data table', () => {
           .sort((a, b) => a[0] - b[0])
           .map(([, text]) => text),
       );
+    const rowsBefore = (await locations()).length;
+    // every row, drawn in the order of their names
+    const sortedAll = async () => {
+      const shown = await locations();
+      return shown.length === rowsBefore && shown.every((name, i) => i === 0 || shown[i - 1]!.localeCompare(name) <= 0);
+    };
     const sortBy = () => tile.locator('.ag-header-cell[col-id="location"] .ag-header-cell-label').click();
     await sortBy();
-    await expect.poll(locations).toEqual([...(await locations())].sort((a, b) => a.localeCompare(b)));
+    await expect.poll(sortedAll).toBe(true);
     const ascending = await locations();
     await sortBy();
     await expect.poll(locations).toEqual([...ascending].reverse());
 
     const row = (i: number) => tile.locator(`.ag-row[row-index="${i}"] [col-id="location"]`);
-    await row(0).click();
-    await row(1).click();
     const chart = tile.locator('.daily-aggregate-option-button');
+    await row(0).click();
+    await expect.poll(() => chart.textContent()).toContain('Chart x 1');
+    await row(1).click();
     await expect.poll(() => chart.textContent()).toContain('Chart x 2');
     const [a, b] = [(await row(0).textContent())!.trim(), (await row(1).textContent())!.trim()];
-    // a live update keeps the selection
+    // a live update keeps the selection: marked rows are gone once the grid has drawn the update
+    await tile.locator('.ag-row').evaluateAll((rows) => rows.forEach((r) => r.setAttribute('data-before-update', '')));
     await env.control('sites/tick');
-    await expect.poll(() => tile.locator('.ag-row-selected').count()).toBeGreaterThan(1);
+    await expect.poll(() => tile.locator('.ag-row[data-before-update]').count()).toBe(0);
+    const selectedLocations = () =>
+      tile.locator('.ag-row-selected [col-id="location"]').evaluateAll((cells) => cells.map((c) => (c.textContent ?? '').trim()).sort());
+    await expect.poll(selectedLocations).toEqual([a, b].sort());
     await expect.poll(() => chart.textContent()).toContain('Chart x 2');
     await chart.click();
     const title = page.locator('page-chart .chart-page-title');
-    await expect.poll(() => title.textContent()).toContain(`${a} `);
-    expect(await title.textContent()).toContain(`, ${b} `);
+    await expect.poll(async () => { const text = (await title.textContent()) ?? ''; return [text.includes(`${a} `), text.includes(`, ${b} `)]; }).toEqual([true, true]);
   });
 
   it('a device badge counts its unread notifications and opens the compact popover', async () => {
