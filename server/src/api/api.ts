@@ -119,7 +119,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const site = docById(world, SITE_DISPLAYS, siteId);
     if (!siteId || (world.all(SITE_DISPLAYS).length && !site)) return reply.code(404).send({ message: 'Unknown site' });
     if (!maySeeSite(u, siteId)) return reply.code(403).send({ message: 'Not allowed for this site' });
-    const rows = downloadRows(site, siteId, start, end, type.endsWith('windcurrent'), q.log === 'true');
+    const rows = downloadRows(site, siteId, start, end, type.endsWith('windcurrent'), q.log === 'true', Date.now());
     const fallback = String(site?.displayName ?? siteId);
     const ext = type.startsWith('xlsx') ? 'xlsx' : type === 'fishtalk' ? 'zip' : type === 'json' ? 'json' : 'csv';
     const fileName = q.filename && q.filename.trim() ? q.filename : `${fallback}.${ext}`;
@@ -149,7 +149,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     if (site && !maySeeSite(u, String(site._id))) return reply.code(403).send({ message: 'Not allowed for this site' });
     const broken = apiFaultState(world).timeSeriesAnswer;
     if (broken) return reply.type('application/json').send(broken === 'broken' ? '<html><body>502 Bad Gateway</body></html>' : '');
-    const answer = answerTimeSeries(site, poiId, req.body, start, end, points);
+    const answer = answerTimeSeries(site, poiId, req.body, start, end, points, Date.now());
     return typeof answer === 'string' ? bad(reply, answer) : answer;
   });
 
