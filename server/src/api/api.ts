@@ -10,7 +10,8 @@ import { contentDisposition, csv, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
 import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
-import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize, staticMapImage } from '../maps/static-map';
+import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize } from '../maps/static-map';
+import { locationImage } from '../maps/maps';
 import { apiFaultState, dropUnanswered, isDropped, registerFaultControls } from './faults';
 import { downloadRows } from '../reports/download';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
@@ -190,7 +191,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return bad(reply, 'Invalid position');
     const size = q.size === undefined ? { width: STATIC_MAP_WIDTH, height: STATIC_MAP_HEIGHT } : parseMapSize(q.size);
     if (!size) return bad(reply, 'Invalid size');
-    const image = staticMapImage(lat, lng, size.width, size.height);
+    const image = locationImage(world, lat, lng, size.width, size.height);
     return { staticMapImage: `data:image/png;base64,${image.toString('base64')}` };
   });
 
