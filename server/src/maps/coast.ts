@@ -76,24 +76,57 @@ export function groundAt(x: number, y: number, pixel = 1): number {
   return sum / WEIGHT;
 }
 
-/** Whether a position is land. */
-export function isLand(lat: number, lng: number): boolean {
-  const p = worldPixel(lat, lng);
-  return groundAt(p.x, p.y) >= SEA_LEVEL;
-}
-
 /**
  * The ground over a grid of pixels of a zoom level, from the world pixel (left, top): one more column and
- * row than asked, for the slope at each pixel.
+ * row than asked, for the slope at each pixel. The same heights as `groundAt`, with each octave's lattice
+ * values and blends worked out once per column, row and cell rather than per pixel.
  */
 export function groundGrid(left: number, top: number, width: number, height: number, zoom: number): Float64Array {
   const scale = 2 ** (REFERENCE_ZOOM - zoom);
-  const stride = width + 1;
-  const heights = new Float64Array(stride * (height + 1));
-  for (let y = 0; y <= height; y++) {
-    for (let x = 0; x <= width; x++) heights[y * stride + x] = groundAt((left + x) * scale, (top + y) * scale, scale);
-  }
-  return heights;
+  const cols = width + 1;
+  const rows = height + 1;
+  const sum = new Float64Array(cols * rows);
+  const axis = (from: number, count: number, wavelength: number) => {
+    const cell = new Int32Array(count);
+    const blend = new Float64Array(count);
+    for (let i = 0; i < count; i++) {
+      const u = ((from + i) * scale) / wavelength;
+      cell[i] = Math.floor(u);
+      const f = u - cell[i];
+      blend[i] = f * f * (3 - 2 * f);
+    }
+    return { cell, blend };
+  };
+  OCTAVES.forEach(([wavelength, weight], octave) => {
+    if (wavelength < 2 * scale) {
+      for (let i = 0; i < sum.length; i++) sum[i] += weight * 0.5;
+      return;
+    }
+    const xs = axis(left, cols, wavelength);
+    const ys = axis(top, rows, wavelength);
+    const x0 = xs.cell[0];
+    const y0 = ys.cell[0];
+    const nx = xs.cell[cols - 1] - x0 + 2;
+    const ny = ys.cell[rows - 1] - y0 + 2;
+    const lattice = new Float64Array(nx * ny);
+    for (let j = 0; j < ny; j++) for (let i = 0; i < nx; i++) lattice[j * nx + i] = hash(x0 + i, y0 + j, octave);
+    for (let y = 0; y < rows; y++) {
+      const row = (ys.cell[y] - y0) * nx;
+      const sy = ys.blend[y];
+      for (let x = 0; x < cols; x++) {
+        const at = row + xs.cell[x] - x0;
+        const sx = xs.blend[x];
+        const a = lattice[at];
+        const b = lattice[at + 1];
+        const c = lattice[at + nx];
+        const d = lattice[at + nx + 1];
+        const upper = a + (b - a) * sx;
+        sum[y * cols + x] += weight * (upper + (c + (d - c) * sx - upper) * sy);
+      }
+    }
+  });
+  for (let i = 0; i < sum.length; i++) sum[i] /= WEIGHT;
+  return sum;
 }
 
 /** How many pixels a pixel of a ground grid lies above (land, positive) or below (water) the coast. */
@@ -104,11 +137,18 @@ export function coastDistance(heights: Float64Array, width: number, x: number, y
   return (h - SEA_LEVEL) / slope;
 }
 
-export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
+export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
+  Math.round(a[0] + (b[0] - a[0]) * t),
+  Math.round(a[1] + (b[1] - a[1]) * t),
+  Math.round(a[2] + (b[2] - a[2]) * t),
+];
 const clamp01 = (t: number) => Math.max(0, Math.min(1, t));
 
 /** The colour of a pixel at a distance from the coast: water, land, and between them a shore line about two pixels wide. */
 export function coastColour(distance: number, water: Rgb, land: Rgb, shore: Rgb): Rgb {
+  // Most pixels lie clear of the coast and its line.
+  if (distance <= -1.5) return water;
+  if (distance >= 1.5) return land;
   const colour = mix(water, land, clamp01(distance + 0.5));
   const line = 1 - clamp01(Math.abs(distance) - 0.5);
   return line > 0 ? mix(colour, shore, line) : colour;
