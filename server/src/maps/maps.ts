@@ -4,7 +4,7 @@
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../context';
 import type { World } from '../world';
-import { encodePng, Rgb } from '../reports/files';
+import { encodePng, Rgb, Rgba } from '../reports/files';
 import { coastColour, coastDistance, groundGrid } from './coast';
 import { Lru } from './lru';
 import { staticMapImage } from './static-map';
@@ -21,7 +21,19 @@ const TILE_SHORE: Rgb = [0x30, 0x3c, 0x3c];
 /** One tile of the map, drawn from the same coast as the location image. */
 export function tileImage(z: number, x: number, y: number): Buffer {
   const heights = groundGrid(x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE, z);
-  return encodePng(TILE_SIZE, TILE_SIZE, (px, py) => [...coastColour(coastDistance(heights, TILE_SIZE, px, py), TILE_WATER, TILE_LAND, TILE_SHORE), 0xff]);
+  const water: Rgba = [...TILE_WATER, 0xff];
+  const land: Rgba = [...TILE_LAND, 0xff];
+  return encodePng(
+    TILE_SIZE,
+    TILE_SIZE,
+    (px, py) => {
+      const c = coastColour(coastDistance(heights, TILE_SIZE, px, py), TILE_WATER, TILE_LAND, TILE_SHORE);
+      return c === TILE_WATER ? water : c === TILE_LAND ? land : [...c, 0xff];
+    },
+    4,
+    // Drawn on the server's one thread: fast compression, larger files on loopback.
+    1,
+  );
 }
 
 interface MapsState {

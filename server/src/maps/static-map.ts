@@ -64,5 +64,6 @@ export function staticMapImage(lat: number, lng: number, width = STATIC_MAP_WIDT
       return colour;
     },
     3,
+    1,
   );
 }
