@@ -176,8 +176,13 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     const seen = [...new Set(rows.map((r) => `${r['Location']} ${r['Device']} ${r['Serial Number']}`))].sort();
     expect(seen).toEqual(devices);
     expect(rows.every((r) => r['Site'] === 'Sandvik')).toBe(true);
-    // Two days every 10 minutes for each device.
-    expect(rows.length).toBe(devices.length * 288);
+    // From the start of yesterday every 10 minutes for each device, up to its newest reading a few minutes ago.
+    for (const device of devices) {
+      const stamps = rows.filter((r) => `${r['Location']} ${r['Device']} ${r['Serial Number']}` === device).map((r) => Date.parse(String(r['Time (UTC)'])));
+      expect(stamps.every((t, i) => t === start + i * 600_000)).toBe(true);
+      expect(stamps.at(-1)!).toBeLessThanOrEqual(Date.now());
+      expect(stamps.at(-1)!).toBeGreaterThan(Date.now() - 20 * 60_000);
+    }
     const salinity = rows.filter((r) => r['Device'] === 'Salinity Sensor').map((r) => r['Salinity (PSU)']);
     expect(salinity.every((v) => typeof v === 'number' && v > 25 && v < 40)).toBe(true);
     const oxygen = rows.filter((r) => r['Device'] === 'DO Depth Sensor').map((r) => r['Oxygen Concentration (mg/L)']);

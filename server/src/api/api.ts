@@ -10,7 +10,8 @@ import { contentDisposition, csv, xlsx, zip } from '../reports/files';
 import { registerRecords } from './records';
 import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
-import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize, staticMapImage } from '../maps/static-map';
+import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize } from '../maps/static-map';
+import { locationImage } from '../maps/maps';
 import { apiFaultState, dropUnanswered, isDropped, registerFaultControls } from './faults';
 import { downloadRows } from '../reports/download';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
@@ -119,7 +120,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const site = docById(world, SITE_DISPLAYS, siteId);
     if (!siteId || (world.all(SITE_DISPLAYS).length && !site)) return reply.code(404).send({ message: 'Unknown site' });
     if (!maySeeSite(u, siteId)) return reply.code(403).send({ message: 'Not allowed for this site' });
-    const rows = downloadRows(site, siteId, start, end, type.endsWith('windcurrent'), q.log === 'true');
+    const rows = downloadRows(site, siteId, start, end, type.endsWith('windcurrent'), q.log === 'true', Date.now());
     const fallback = String(site?.displayName ?? siteId);
     const ext = type.startsWith('xlsx') ? 'xlsx' : type === 'fishtalk' ? 'zip' : type === 'json' ? 'json' : 'csv';
     const fileName = q.filename && q.filename.trim() ? q.filename : `${fallback}.${ext}`;
@@ -149,7 +150,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     if (site && !maySeeSite(u, String(site._id))) return reply.code(403).send({ message: 'Not allowed for this site' });
     const broken = apiFaultState(world).timeSeriesAnswer;
     if (broken) return reply.type('application/json').send(broken === 'broken' ? '<html><body>502 Bad Gateway</body></html>' : '');
-    const answer = answerTimeSeries(site, poiId, req.body, start, end, points);
+    const answer = answerTimeSeries(site, poiId, req.body, start, end, points, Date.now());
     return typeof answer === 'string' ? bad(reply, answer) : answer;
   });
 
@@ -190,7 +191,7 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return bad(reply, 'Invalid position');
     const size = q.size === undefined ? { width: STATIC_MAP_WIDTH, height: STATIC_MAP_HEIGHT } : parseMapSize(q.size);
     if (!size) return bad(reply, 'Invalid size');
-    const image = staticMapImage(lat, lng, size.width, size.height);
+    const image = locationImage(world, lat, lng, size.width, size.height);
     return { staticMapImage: `data:image/png;base64,${image.toString('base64')}` };
   });
 

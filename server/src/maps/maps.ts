@@ -1,21 +1,61 @@
-// The maps service of the local test server: plain generated map tiles and the marker image,
-// so that the map page never reaches the internet. Also the Durnell product page that
-// "Learn More" opens.
+// The maps service of the local test server: dark map tiles of the server's one geography, the
+// location image's drawings and the marker image, so that the map page never reaches the internet.
+// Also the Durnell product page that "Learn More" opens.
 import type { FastifyReply } from 'fastify';
 import type { ServerModule } from '../context';
-import { encodePng, Rgba } from '../reports/files';
+import type { World } from '../world';
+import { encodePng, Rgb, Rgba } from '../reports/files';
+import { coastColour, coastDistance, groundGrid } from './coast';
+import { Lru } from './lru';
+import { staticMapImage } from './static-map';
 
 export const TILE_SIZE = 256;
 export const MAX_ZOOM = 22;
 export const MARKER_SIZE = 22;
 
-const WATER: Rgba = [0x17, 0x1f, 0x26, 0xff];
-const WATER_ALT: Rgba = [0x1a, 0x23, 0x2b, 0xff];
-const EDGE: Rgba = [0x24, 0x2f, 0x33, 0xff];
+// A dark map: near-black blue-grey water, dark grey-green land.
+export const TILE_WATER: Rgb = [0x17, 0x1f, 0x26];
+export const TILE_LAND: Rgb = [0x2c, 0x36, 0x2e];
+const TILE_SHORE: Rgb = [0x30, 0x3c, 0x3c];
 
-function tileImage(alternate: boolean): Buffer {
-  const fill = alternate ? WATER_ALT : WATER;
-  return encodePng(TILE_SIZE, TILE_SIZE, (x, y) => (x === 0 || y === 0 ? EDGE : fill));
+/** One tile of the map, drawn from the same coast as the location image. */
+export function tileImage(z: number, x: number, y: number): Buffer {
+  const heights = groundGrid(x * TILE_SIZE, y * TILE_SIZE, TILE_SIZE, TILE_SIZE, z);
+  const water: Rgba = [...TILE_WATER, 0xff];
+  const land: Rgba = [...TILE_LAND, 0xff];
+  return encodePng(
+    TILE_SIZE,
+    TILE_SIZE,
+    (px, py) => {
+      const c = coastColour(coastDistance(heights, TILE_SIZE, px, py), TILE_WATER, TILE_LAND, TILE_SHORE);
+      return c === TILE_WATER ? water : c === TILE_LAND ? land : [...c, 0xff];
+    },
+    4,
+    // Drawn on the server's one thread: fast compression, larger files on loopback.
+    1,
+  );
+}
+
+interface MapsState {
+  tileRequests: number;
+  /** how many tiles and location images were drawn rather than taken from the caches */
+  draws: { tiles: number; images: number };
+  tiles: Lru<Buffer>;
+  images: Lru<Buffer>;
+}
+
+export function mapsState(world: World): MapsState {
+  world.state.maps ??= { tileRequests: 0, draws: { tiles: 0, images: 0 }, tiles: new Lru(256), images: new Lru(32) } satisfies MapsState;
+  return world.state.maps as MapsState;
+}
+
+/** The location image of a position and size, drawn once and then kept while it is asked for. */
+export function locationImage(world: World, lat: number, lng: number, width: number, height: number): Buffer {
+  const state = mapsState(world);
+  return state.images.get(`${lat},${lng},${width}x${height}`, () => {
+    state.draws.images++;
+    return staticMapImage(lat, lng, width, height);
+  });
 }
 
 function markerImage(): Buffer {
@@ -71,10 +111,7 @@ const OUTSIDE_MAP_PAGE = `<!doctype html>
 export const mapsModule: ServerModule = {
   name: 'maps',
   register({ main, world }) {
-    // Two images are enough: tiles alternate like a chessboard so that panning shows.
-    const tiles = [tileImage(false), tileImage(true)];
     const marker = markerImage();
-    world.state.maps = { tileRequests: 0 };
     const png = (reply: FastifyReply, body: Buffer) =>
       reply.type('image/png').header('Cache-Control', 'max-age=3600').send(body);
 
@@ -82,8 +119,13 @@ export const mapsModule: ServerModule = {
       const p = req.params as { z: string; x: string; file: string };
       const tile = parseTile(p.z, p.x, p.file);
       if (!tile) return reply.code(404).type('text/plain').send('No such tile');
-      world.state.maps = { tileRequests: (world.state.maps?.tileRequests ?? 0) + 1 };
-      return png(reply, tiles[(tile.x + tile.y) % 2]);
+      const state = mapsState(world);
+      state.tileRequests++;
+      const image = state.tiles.get(`${tile.z}/${tile.x}/${tile.y}`, () => {
+        state.draws.tiles++;
+        return tileImage(tile.z, tile.x, tile.y);
+      });
+      return png(reply, image);
     });
     main.get('/maps/images/blue-dot.png', async (_req, reply) => png(reply, marker));
     const marinogram = marinogramImage();
@@ -98,6 +140,9 @@ export const mapsModule: ServerModule = {
     main.get('/outside-map', async (_req, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_MAP_PAGE));
     main.get('/outside-map/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(OUTSIDE_MAP_PAGE));
     main.get('/product/durnell', async (_req, reply) => reply.type('text/html; charset=utf-8').send(PRODUCT_PAGE));
-    main.get('/__control/maps', async () => ({ tileRequests: world.state.maps?.tileRequests ?? 0 }));
+    main.get('/__control/maps', async () => {
+      const { tileRequests, draws } = mapsState(world);
+      return { tileRequests, draws };
+    });
   },
 };

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { inflateSync } from 'node:zlib';
 import { startServer, TestServer } from '../server';
 import { GRID, LAND, PIN, PIN_DOT, WATER, parseMapSize, staticMapImage } from './static-map';
+import { REFERENCE_ZOOM, worldPixel } from './coast';
+import { TILE_LAND, TILE_WATER } from './maps';
 
 /** Width, height and pixels of an 8-bit RGB or RGBA PNG written without filters. */
 function readPng(buf: Buffer) {
@@ -96,5 +98,56 @@ describe('/staticmapimage', () => {
 
   it.each(['lat=91&lng=0', 'lat=1', 'lat=1&lng=2&size=0x0'])('refuses %s', async (query) => {
     expect((await get(query)).status).toBe(400);
+  });
+
+  it('draws a position once per size: the same centre and size again is taken as drawn', async () => {
+    const draws = async () => (await (await fetch(`${server.mainUrl}/__control/maps`)).json()).draws.images as number;
+    const before = await draws();
+    const first = await get('lat=61.2345&lng=5.4321');
+    expect(await draws()).toBe(before + 1);
+    const again = await get('lat=61.2345&lng=5.4321');
+    expect(await draws()).toBe(before + 1);
+    expect(again.json).toEqual(first.json);
+    await get('lat=61.2345&lng=5.4321&size=300x200');
+    expect(await draws()).toBe(before + 2);
+  });
+
+  // A position on the coast of the location image of a fixture site.
+  const SITE = { lat: 60.1371, lng: 5.2012 };
+  const picture = readPng(staticMapImage(SITE.lat, SITE.lng));
+  const centre = worldPixel(SITE.lat, SITE.lng);
+  const origin = { x: Math.round(centre.x - 320), y: Math.round(centre.y - 200) };
+  const kind = (p: number[], water: readonly number[], land: readonly number[]) => (near(p, water) ? 'water' : near(p, land) ? 'land' : undefined);
+  const coast = (() => {
+    for (let y = 20; y < 380; y++) for (let x = 20; x < 620; x++) if (kind(picture.pixel(x, y), WATER, LAND) === 'land' && kind(picture.pixel(x + 3, y), WATER, LAND) === 'water') return { x, y };
+    throw new Error('no coast in the picture');
+  })();
+
+  it.each([6, 9, 12, 13, 14, 16])('draws land and water at zoom %i on the coast, where the location image has them', async (zoom) => {
+    const scale = 2 ** (zoom - REFERENCE_ZOOM);
+    const tx = Math.floor(((origin.x + coast.x) * scale) / 256);
+    const ty = Math.floor(((origin.y + coast.y) * scale) / 256);
+    const res = await fetch(`${server.mainUrl}/maps/tiles/${zoom}/${tx}/${ty}.png`);
+    expect(res.status).toBe(200);
+    const tile = readPng(Buffer.from(await res.arrayBuffer()));
+    const counts = { water: 0, land: 0, same: 0, differ: 0 };
+    for (let y = 0; y < 256; y++) {
+      for (let x = 0; x < 256; x++) {
+        const here = kind(tile.pixel(x, y), TILE_WATER, TILE_LAND);
+        if (here) counts[here]++;
+        // The same point of the location image, where the image covers it, away from its pin.
+        const ix = Math.floor((tx * 256 + x) / scale) - origin.x;
+        const iy = Math.floor((ty * 256 + y) / scale) - origin.y;
+        if (zoom < 12 || ix < 0 || iy < 0 || ix >= 640 || iy >= 400 || Math.hypot(ix - 320, iy - 190) < 14) continue;
+        const there = kind(picture.pixel(ix, iy), WATER, LAND);
+        if (here && there) counts[here === there ? 'same' : 'differ']++;
+      }
+    }
+    expect(counts.water).toBeGreaterThan(256);
+    expect(counts.land).toBeGreaterThan(256);
+    if (zoom >= 12) {
+      expect(counts.same).toBeGreaterThan(2000);
+      expect(counts.differ / counts.same).toBeLessThan(0.01);
+    }
   });
 });

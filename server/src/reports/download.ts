@@ -10,7 +10,7 @@ import {
 } from '../../../src/lib/measurement-model';
 import { typeInfo } from '../../../src/lib/measurement-model/measurement-types';
 import { convert, unitText } from '../../../src/lib/measurement-model/units';
-import { generateSeries } from '../api/timeseries';
+import { Anchor, anchorOf, generateSeries } from '../api/history';
 import type { Doc } from '../world';
 
 const STEP_MS = 600_000;
@@ -74,7 +74,15 @@ function shown(type: KeldrisMeasurementType, dimension: number, value: number): 
  * at most 500 stamps span the range): the time, the site, the device's location and the device, then the
  * device's readings under the columns of its own types, empty under the others.
  */
-export function downloadRows(siteDoc: Doc | undefined, siteId: string, start: number, end: number, windCurrent: boolean, log: boolean): (string | number)[][] {
+export function downloadRows(
+  siteDoc: Doc | undefined,
+  siteId: string,
+  start: number,
+  end: number,
+  windCurrent: boolean,
+  log: boolean,
+  now: number,
+): (string | number)[][] {
   const site = siteDoc ? KeldrisSiteDisplay.fromGenericObject(siteDoc) : undefined;
   const name = site?.displayName || String(siteDoc?.['displayName'] ?? siteId);
   const placed = site ? placedDevices(site, windCurrent ? WITH_WEATHER_CURRENT : SENSORS, start, end) : [];
@@ -83,11 +91,18 @@ export function downloadRows(siteDoc: Doc | undefined, siteId: string, start: nu
   if (log) head.push('Source');
   const rows: (string | number)[][] = [head];
   const step = Math.max(STEP_MS, Math.ceil((end - start) / MAX_STAMPS));
-  for (let t = start, i = 0; t <= end && i < MAX_STAMPS; t += step, i++) {
-    for (const p of placed) {
-      if (t < p.start || t >= p.end) continue;
+  const anchors = placed.map((p) => new Map<string, Anchor | undefined>(p.types.map((type) => [type.toGenericObject(), anchorOf(site, p.device, type)])));
+  for (let t = start, i = 0; t <= Math.min(end, now) && i < MAX_STAMPS; t += step, i++) {
+    placed.forEach((p, at) => {
+      if (t < p.start || t >= p.end) return;
       const values = new Map<string, Array<number | null>>();
-      for (const type of p.types) values.set(type.toGenericObject(), generateSeries(p.device, type, Method.Avg, t, t, 1, undefined)[0].dimensions.map((d) => d.value));
+      for (const type of p.types) {
+        const key = type.toGenericObject();
+        const [m] = generateSeries({ device: p.device, type, method: Method.Avg, start: t, end: t, points: 1, now, anchor: anchors[at].get(key) });
+        // A type the device has reported up to this stamp, or never.
+        if (m) values.set(key, m.dimensions.map((d) => d.value));
+      }
+      if (!values.size) return;
       const row: (string | number)[] = [new Date(t).toISOString(), name, p.location, p.device.getDisplayName(), p.device.serialNumber];
       for (const c of columns) {
         const v = values.get(c.type.toGenericObject())?.[c.dimension];
@@ -95,7 +110,7 @@ export function downloadRows(siteDoc: Doc | undefined, siteId: string, start: nu
       }
       if (log) row.push(i % 10 === 0 ? 'log' : 'live');
       rows.push(row);
-    }
+    });
   }
   return rows;
 }

@@ -150,11 +150,11 @@ export type Rgba = [number, number, number, number];
 
 /**
  * A PNG image (8 bits a channel, no filtering) given by a colour for every pixel:
- * RGBA, or RGB when the pixels have no alpha.
+ * RGBA, or RGB when the pixels have no alpha; a low compression level draws faster and larger.
  */
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba): Buffer;
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb, channels: 3): Buffer;
-export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[], channels: 3 | 4 = 4): Buffer {
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgba, channels?: 4, level?: number): Buffer;
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => Rgb, channels: 3, level?: number): Buffer;
+export function encodePng(width: number, height: number, pixel: (x: number, y: number) => readonly number[], channels: 3 | 4 = 4, level = 6): Buffer {
   const raw = Buffer.alloc(height * (1 + width * channels));
   let at = 0;
   for (let y = 0; y < height; y++) {
@@ -172,7 +172,7 @@ export function encodePng(width: number, height: number, pixel: (x: number, y: n
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(raw)),
+    pngChunk('IDAT', deflateSync(raw, { level })),
     pngChunk('IEND', Buffer.alloc(0)),
   ]);
 }

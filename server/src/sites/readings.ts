@@ -5,7 +5,7 @@ import type { SiteState } from './site-state';
 const MIN = 60_000;
 const HOUR = 60 * MIN;
 
-interface Walk {
+export interface Walk {
   min: number;
   max: number;
   step: number;
@@ -63,6 +63,11 @@ const WALKS: Record<string, Walk[]> = {
     { min: -10, max: 10, step: 0.2 },
   ],
 };
+
+/** The bounds and step of each dimension of a type's live readings; none for a type the feed leaves alone. */
+export function readingBounds(type: string): readonly Readonly<Walk>[] | undefined {
+  return WALKS[type];
+}
 
 const round = (v: number, d = 4) => Math.round(v * 10 ** d) / 10 ** d;
 
