@@ -50,6 +50,19 @@ async function addDepth(page: Page, text: string) {
   await el(page, 'ion-button.add-depth-button').click();
 }
 
+/** Types into a field as a user does, over what it holds. */
+async function typeInto(page: Page, selector: string, text: string) {
+  const input = el(page, `${selector} input`);
+  await input.click();
+  await input.press('ControlOrMeta+a');
+  await input.press('Delete');
+  await input.pressSequentially(text);
+}
+
+const CAGE_FIELDS = ['cage-diameter', 'cage-depth', 'cage-depth-ring', 'cage-sink-speed'];
+const NOT_A_NUMBER = (name: string) => `${name} is not a number: write it with digits and one decimal point, such as 12.5.`;
+const stationCalls = async () => loggedRequests(env, (r) => r.url.includes('/getSiteTidalStations'));
+
 const depthChips = (page: Page) => el(page, '.depth-chip').allTextContents().then((l) => l.map((t) => t.trim()));
 const inputValue = (page: Page, selector: string) => el(page, selector).evaluate((i) => (i as HTMLIonInputElement).value);
 /** The messages beside the fields, as they read; none when absent. */
@@ -262,8 +275,8 @@ describe('site settings', () => {
       .poll(() => refusedToasts(page))
       .toEqual(['Not saved: check Cage Diameter, Cage Depth, Cage Depth Ring, Pellet Sink Speed.']);
     expect(await fieldErrors(page)).toEqual([
-      'Cage Diameter must be a number above 0 and at most 1000 m.',
-      'Cage Depth must be a number above 0 and at most 1000 m.',
+      'Cage Diameter must be a number from 0 to 1000 m.',
+      'Cage Depth must be a number from 0 to 1000 m.',
       'Cage Depth Ring must be a number from 0 to 1000 m.',
       'Pellet Sink Speed must be a number above 0 and at most 1000 cm/s.',
     ]);
@@ -286,6 +299,70 @@ describe('site settings', () => {
     await el(page, 'ion-button.save-changes').click();
     await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
     expect((await storedSite()).options.feedingTileConfiguration).toEqual({ type: 'Cone', diameter: 50, depth: 10, depthRing: 8, pelletSinkSpeed: 10 });
+  });
+
+  it('a decimal comma reads as a decimal point; text that reads as no number is refused at its field, kept, and nothing is sent', async () => {
+    const { page } = await openSettings();
+    const before = (await storedSite()).options.feedingTileConfiguration;
+    await typeInto(page, 'ion-input.cage-diameter', '12,5');
+    await typeInto(page, 'ion-input.cage-depth', '1.2.3');
+    await typeInto(page, 'ion-input.cage-depth-ring', '1,234.5');
+    await expect.poll(() => fieldErrors(page)).toEqual([NOT_A_NUMBER('Cage Depth'), NOT_A_NUMBER('Cage Depth Ring')]);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => refusedToasts(page)).toEqual(['Not saved: check Cage Depth, Cage Depth Ring.']);
+    expect(await Promise.all(CAGE_FIELDS.map((f) => inputValue(page, `ion-input.${f}`)))).toEqual(['12,5', '1.2.3', '1,234.5', 10]);
+    expect(await settingsCalls()).toEqual([]);
+    expect((await storedSite()).options.feedingTileConfiguration).toEqual(before);
+
+    await typeInto(page, 'ion-input.cage-depth', '30');
+    await typeInto(page, 'ion-input.cage-depth-ring', '7,5');
+    await expect.poll(() => fieldErrors(page)).toEqual([]);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
+    expect((await storedSite()).options.feedingTileConfiguration).toEqual({ type: 'Cone', diameter: 12.5, depth: 30, depthRing: 7.5, pelletSinkSpeed: 10 });
+  });
+
+  it('a cage of diameter, depth and ring 0 is saved', async () => {
+    const { page } = await openSettings();
+    for (const field of ['cage-diameter', 'cage-depth', 'cage-depth-ring']) await typeInto(page, `ion-input.${field}`, '0');
+    await expect.poll(() => saveDisabled(page)).toBe(false);
+    expect(await fieldErrors(page)).toEqual([]);
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toEqual([SAVED]);
+    expect((await storedSite()).options.feedingTileConfiguration).toEqual({ type: 'Cone', diameter: 0, depth: 0, depthRing: 0, pelletSinkSpeed: 10 });
+    // and the next save of the site is not blocked by it
+    await el(page, 'ion-toggle.active-toggle').click();
+    await el(page, 'ion-button.save-changes').click();
+    await expect.poll(() => toastTexts(page)).toContain(SAVED);
+    await expect.poll(async () => (await storedSite()).options.fallow).toBe(true);
+  });
+
+  it('an accepted depth empties the entry', async () => {
+    const { page } = await openSettings();
+    await typeInto(page, 'ion-input.new-depth', '20');
+    await el(page, 'ion-button.add-depth-button').click();
+    await expect.poll(() => depthChips(page)).toEqual(['5 m', '10 m', '15 m', '20 m']);
+    await expect.poll(() => el(page, 'ion-input.new-depth input').inputValue()).toBe('');
+    expect(await inputValue(page, 'ion-input.new-depth')).toBe('');
+  });
+
+  it('a search position with a decimal comma is searched as typed; one that reads as no number is refused at its field', async () => {
+    const { page } = await openSettings();
+    await el(page, 'ion-button.tidal-change').click();
+    await typeInto(page, 'ion-input.tidal-lat', '63,4');
+    await typeInto(page, 'ion-input.tidal-lon', '10.2.1');
+    await el(page, 'ion-button.tidal-search-button').click();
+    await expect.poll(() => fieldErrors(page)).toEqual([NOT_A_NUMBER('Longitude')]);
+    expect(await inputValue(page, 'ion-input.tidal-lon')).toBe('10.2.1');
+    expect(await stationCalls()).toEqual([]);
+
+    await typeInto(page, 'ion-input.tidal-lon', '10,25');
+    expect(await fieldErrors(page)).toEqual([]);
+    await el(page, 'ion-button.tidal-search-button').click();
+    await expect.poll(() => page.locator('ion-alert.tidal-station-alert .alert-title').textContent()).toBe('Select Tidal Station');
+    const [call] = await stationCalls();
+    expect(new URL(call.url, 'http://x').searchParams.get('lat')).toBe('63.4');
+    expect(new URL(call.url, 'http://x').searchParams.get('long')).toBe('10.25');
   });
 
   it('a typed depth that is no depth stays in the entry with the reason beside it; no chip is added, nothing is sent', async () => {

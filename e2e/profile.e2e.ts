@@ -136,6 +136,36 @@ describe('profile', () => {
     for (const secret of ['operator-pass', 'not-my-password', 'long-enough-secret', 'nine-char']) expect(seen).not.toContain(secret);
   });
 
+  it('a password change never answered fails after 45 s with the page alert, and Update Password is usable again', async () => {
+    const { page } = await openSignedIn(env, 'user-operator', { beforeGoto: ({ page }) => page.clock.install() });
+    // the request is held in the browser: it never reaches the server and is never answered
+    let held = 0;
+    await page.route(
+      (url) => url.pathname.endsWith('/passwordupdate2'),
+      () => void held++,
+    );
+    await openProfile(page);
+    await typePasswords(page, 'operator-pass', 'long-enough-secret');
+    const button = page.locator(`${PAGE} ion-button.password-button`);
+    await button.click();
+    await expect.poll(() => held).toBe(1);
+    const spinners = () => page.locator(`${PAGE} ion-spinner.password-spinner`).count();
+    const disabled = () => button.evaluate((b) => (b as HTMLIonButtonElement).disabled);
+    expect([await spinners(), await disabled()]).toEqual([1, true]);
+
+    await page.clock.runFor(44_000);
+    expect([await spinners(), await page.locator(`${PAGE} .page-alert`).count()]).toEqual([1, 0]);
+    await page.clock.runFor(1_000);
+    await expect
+      .poll(() => page.locator(`${PAGE} .page-alert`).allTextContents())
+      .toEqual(['Alert: We failed to connect to the server, please check your connection and try again.']);
+    expect([await spinners(), await disabled()]).toEqual([0, false]);
+    expect(await inputValue(page, 'new-password')).toBe('long-enough-secret');
+    expect(await passwordCalls()).toHaveLength(0);
+    const accounts = env.server.world.state.accounts as { userId: string; password: string }[];
+    expect(accounts.find((a) => a.userId === 'user-operator')?.password).toBe('operator-pass');
+  });
+
   it('on LAN every input is disabled and the page says why', async () => {
     const { page } = await env.open({ host: 'lan' });
     await agreeToDisclaimer(page, { timeout: 20_000 });

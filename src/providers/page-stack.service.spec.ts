@@ -63,17 +63,20 @@ describe('PageStackService', () => {
     await nav.delegate!.removeViewFromDom(container, element);
   });
 
-  it.each([
-    ['refuses', false, []],
-    ['agrees', true, ['setRoot page']],
-    ['agrees later', Promise.resolve(true), ['setRoot page']],
+  const later = (answer: boolean) => () => new Promise<boolean>((resolve) => setTimeout(() => resolve(answer), 5));
+  it.each<[string, () => unknown, string[]]>([
+    ['refuses', () => false, []],
+    ['agrees', () => true, ['setRoot page']],
+    ['agrees later', () => Promise.resolve(true), ['setRoot page']],
+    ['refuses after a wait', later(false), []],
+    ['agrees after a wait', later(true), ['setRoot page']],
   ])('asks the page in front before leaving it: it %s', async (_name, answer, expected) => {
     const stack = create();
     const { nav, calls } = fakeNav();
     stack.attach(nav);
     const container = document.createElement('div');
     const element = await nav.delegate!.attachViewToDom(container, TestPage, {});
-    const guard = vi.fn(() => answer);
+    const guard = vi.fn(answer);
     element.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     (stack.activePage!.instance as { ionViewCanLeave?: () => unknown }).ionViewCanLeave = guard;
     expect(await stack.setRoot(TestPage)).toBe(expected.length > 0);

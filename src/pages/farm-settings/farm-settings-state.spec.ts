@@ -195,6 +195,9 @@ describe('cage checks', () => {
     ['a ring of 0 stays', { depthRing: 0 }, { depthRing: 0 }],
     ['a ring as deep as the net stays', { depthRing: 20 }, { depthRing: 20 }],
     ['a typed number is taken as a number', { depthRing: '12.5' }, { depthRing: 12.5 }],
+    ['a decimal comma is a decimal point', { diameter: '12,5' }, { diameter: 12.5 }],
+    ['a diameter and depth of 0 stay', { diameter: 0, depth: '0', depthRing: 0 }, { diameter: 0, depth: 0, depthRing: 0 }],
+    ['a depth of 1000 stays', { depth: '1000' }, { depth: 1000 }],
     ['a sink speed of 0.5 stays', { pelletSinkSpeed: 0.5 }, { pelletSinkSpeed: 0.5 }],
   ])('%s', (_name, values, expected) => {
     const { cage, errors } = ok(values);
@@ -205,7 +208,7 @@ describe('cage checks', () => {
   it.each<[string, Values, string[]]>([
     ['a negative diameter', { diameter: -5 }, ['diameter']],
     ['a diameter above 1000', { diameter: 1000.5 }, ['diameter']],
-    ['a depth of 0', { depth: 0 }, ['depth']],
+    ['a depth below 0', { depth: '-0.1' }, ['depth']],
     ['a depth of a million', { depth: 1_000_000 }, ['depth']],
     ['an emptied ring (the control gives null)', { depthRing: null }, ['depthRing']],
     ['a blank ring', { depthRing: '' }, ['depthRing']],
@@ -225,12 +228,20 @@ describe('cage checks', () => {
   it('says what is wrong with each field, and the toast names them in screen order', () => {
     const { errors } = ok({ diameter: -5, depth: 10, depthRing: 15, pelletSinkSpeed: 0 });
     expect(errors).toEqual({
-      diameter: 'Cage Diameter must be a number above 0 and at most 1000 m.',
+      diameter: 'Cage Diameter must be a number from 0 to 1000 m.',
       depthRing: 'Cage Depth Ring cannot be deeper than the Cage Depth (10 m).',
       pelletSinkSpeed: 'Pellet Sink Speed must be a number above 0 and at most 1000 cm/s.',
     });
     expect(ok({ depthRing: -1 }).errors.depthRing).toBe('Cage Depth Ring must be a number from 0 to 1000 m.');
     expect(cageRefusal(errors)).toBe('Not saved: check Cage Diameter, Cage Depth Ring, Pellet Sink Speed.');
+  });
+
+  it.each(['1,234.5', '12.5.1', '1e3', 'wide'])('tells text that reads as no number, %j, from an empty field', (text) => {
+    const { errors } = ok({ depth: text, depthRing: '' });
+    expect(errors).toEqual({
+      depth: 'Cage Depth is not a number: write it with digits and one decimal point, such as 12.5.',
+      depthRing: 'Cage Depth Ring must be a number from 0 to 1000 m.',
+    });
   });
 });
 

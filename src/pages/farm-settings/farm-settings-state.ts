@@ -9,6 +9,7 @@ import {
   TileType,
 } from '@calvora/measurement-model';
 import { byCode } from '../../models/by-code';
+import { NumberText, readNumberText } from '../../models/number-text';
 import { storedDisplaySource, storedPreferences } from '../farm/tile-decision';
 
 /** Where the display choices are saved. */
@@ -163,6 +164,15 @@ export const CAGE_FIELD_NAMES: Readonly<Record<CageField, string>> = {
 
 const CAGE_MAX = 1000;
 
+/** The message at a field whose text reads as no number at all. */
+export const notANumber = (name: string) => `${name} is not a number: write it with digits and one decimal point, such as 12.5.`;
+
+/** A value as the page holds it: the record's own number, or the text typed over it. */
+export function readValue(value: unknown): NumberText {
+  if (typeof value === 'number') return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'unreadable' };
+  return readNumberText(typeof value === 'string' ? value : '');
+}
+
 /**
  * The cage as it is sent, with numbers for typed values; or none with a message per field that
  * holds no value a cage can have. Nothing is replaced: a wrong value is the user's to mend.
@@ -172,15 +182,14 @@ export function checkCage(cage: FeedingTileConfiguration): { cage?: FeedingTileC
   const type = cage.type === 'Cone' || cage.type === 'Cylinder' ? cage.type : undefined;
   if (!type) errors.type = 'Choose a Cage Type: Cylinder or Cone.';
   const measure = (field: CageField, unit: string, zeroOk: boolean): number => {
-    const n = readNumber(cage[field]);
-    if (n !== undefined && Number.isFinite(n) && (zeroOk ? n >= 0 : n > 0) && n <= CAGE_MAX) return n;
+    const read = readValue(cage[field]);
+    if (read.kind === 'number' && (zeroOk ? read.value >= 0 : read.value > 0) && read.value <= CAGE_MAX) return read.value;
     const range = zeroOk ? `from 0 to ${CAGE_MAX}` : `above 0 and at most ${CAGE_MAX}`;
-    errors[field] = `${CAGE_FIELD_NAMES[field]} must be a number ${range} ${unit}.`;
+    errors[field] = read.kind === 'unreadable' ? notANumber(CAGE_FIELD_NAMES[field]) : `${CAGE_FIELD_NAMES[field]} must be a number ${range} ${unit}.`;
     return NaN;
   };
-  const diameter = measure('diameter', 'm', false);
-  const depth = measure('depth', 'm', false);
-  // A ring of 0 is a cage without an upright wall.
+  const diameter = measure('diameter', 'm', true);
+  const depth = measure('depth', 'm', true);
   const depthRing = measure('depthRing', 'm', true);
   const pelletSinkSpeed = measure('pelletSinkSpeed', 'cm/s', false);
   if (!errors.depthRing && !errors.depth && depthRing > depth) {

@@ -193,7 +193,7 @@ describe('FarmSettingsPage', () => {
     page.cage.diameter = -5;
     page.cage.depthRing = null as unknown as number;
     page.onCageChange();
-    expect(page.cageErrors.diameter).toBe('Cage Diameter must be a number above 0 and at most 1000 m.');
+    expect(page.cageErrors.diameter).toBe('Cage Diameter must be a number from 0 to 1000 m.');
     page.saveChanges();
     expect(updateSiteSettings).not.toHaveBeenCalled();
     expect(page.submitInProgress).toBe(false);

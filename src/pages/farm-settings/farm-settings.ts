@@ -48,7 +48,15 @@ import {
 } from './farm-settings-state';
 import { preferenceKeys } from '../farm/tile-decision';
 import { watchSave } from './save-watch';
-import { DATUM_OPTIONS, DISTANCE_OPTIONS, TidalStationOption, applyTidalChoice, stationOptions } from './tidal-stations';
+import {
+  DATUM_OPTIONS,
+  DISTANCE_OPTIONS,
+  PositionErrors,
+  TidalStationOption,
+  applyTidalChoice,
+  searchPosition,
+  stationOptions,
+} from './tidal-stations';
 
 export const SAVE_SUCCEEDED = 'Successfully saved settings';
 export const SAVE_FAILED = 'Failed to save settings';
@@ -118,6 +126,8 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
   tidalLat: number | string = 0;
   tidalLon: number | string = 0;
   tidalDist = 50;
+  /** Position fields whose text reads as no number, with the message beside each. */
+  positionErrors: PositionErrors = {};
   searchInProgress = false;
   tidalStationOptions: TidalStationOption[] = [];
   selectedTidalStation = '';
@@ -389,9 +399,13 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
 
   async listTidalOptions(): Promise<void> {
     if (this.searchInProgress) return;
+    const position = searchPosition(this.tidalLat, this.tidalLon);
+    this.positionErrors = position.errors;
+    // A position that cannot be read is never searched as some other place.
+    if (Object.keys(position.errors).length) return;
     this.searchInProgress = true;
     try {
-      const answer = await this.realtime.getSiteTidalStations(this.tidalLat, this.tidalLon, this.tidalDist);
+      const answer = await this.realtime.getSiteTidalStations(position.lat, position.lon, this.tidalDist);
       this.tidalStationOptions = [];
       const options = stationOptions(answer?.body);
       if (!options) throw new Error('unparseable');

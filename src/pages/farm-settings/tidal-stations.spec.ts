@@ -1,5 +1,5 @@
 import { TidalConfigDatum, TidalConfigStatus, TidalConfiguration } from '@calvora/measurement-model';
-import { applyTidalChoice, stationOptions } from './tidal-stations';
+import { applyTidalChoice, searchPosition, stationOptions } from './tidal-stations';
 
 describe('tidal station answers', () => {
   it.each<[string, unknown, string[] | undefined]>([
@@ -45,5 +45,19 @@ describe('a tidal choice', () => {
     expect(applyTidalChoice(c, '', TidalConfigDatum.LAT, options)).toBe(false);
     expect(c).toMatchObject({ status: 'UNSUBSCRIBED', datum: 'CD' });
     expect(applyTidalChoice(undefined, 'NO-KSU', TidalConfigDatum.LAT, options)).toBe(false);
+  });
+});
+
+describe('the search position', () => {
+  const NOT_LAT = 'Latitude is not a number: write it with digits and one decimal point, such as 12.5.';
+  const NOT_LON = 'Longitude is not a number: write it with digits and one decimal point, such as 12.5.';
+  it.each<[unknown, unknown, unknown, unknown, object]>([
+    [63.4, 10.2, 63.4, 10.2, {}],
+    ['63,4', ' 10.25 ', 63.4, 10.25, {}],
+    ['', 10, '', 10, {}],
+    ['63,4,1', '1e2', '63,4,1', '1e2', { lat: NOT_LAT, lon: NOT_LON }],
+    ['6.3.4', 0, '6.3.4', 0, { lat: NOT_LAT }],
+  ])('%j, %j is sent as %j, %j', (lat, lon, sentLat, sentLon, errors) => {
+    expect(searchPosition(lat, lon)).toEqual({ lat: sentLat, lon: sentLon, errors });
   });
 });

@@ -1,4 +1,5 @@
 import { TidalConfigDatum, TidalConfigStatus, TidalConfiguration } from '@calvora/measurement-model';
+import { notANumber, readValue } from './farm-settings-state';
 
 export interface TidalStationOption {
   displayName: string;
@@ -63,4 +64,21 @@ export function applyTidalChoice(
   for (const option of options) if (option.stationId === stationId) config.stationName = option.displayName;
   config.datum = datum;
   return true;
+}
+
+export type PositionField = 'lat' | 'lon';
+export type PositionErrors = Partial<Record<PositionField, string>>;
+
+/**
+ * The search position as it is sent: a typed number as its value, a blank field as it stands (the
+ * server answers that); or, for text that reads as no number, the message at each such field.
+ */
+export function searchPosition(lat: unknown, lon: unknown): { lat: unknown; lon: unknown; errors: PositionErrors } {
+  const errors: PositionErrors = {};
+  const take = (field: PositionField, name: string, typed: unknown): unknown => {
+    const read = readValue(typed);
+    if (read.kind === 'unreadable') errors[field] = notANumber(name);
+    return read.kind === 'number' ? read.value : typed;
+  };
+  return { lat: take('lat', 'Latitude', lat), lon: take('lon', 'Longitude', lon), errors };
 }

@@ -8,7 +8,7 @@ import { CommunicationManagerService } from '../../providers/communication-manag
 import { HvxApiCommunicationService, UserProfileUpdateDto } from '../../providers/hvx-api-communication.service';
 import { LoginPageInterfaceService } from '../../providers/login-page-interface.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { PASSWORD_CONNECTION_FAILED, PASSWORD_NOT_AUTHENTICATED, PROFILE_SAVE_LIMIT_MS, ProfilePage, SAVE_FAILED } from './profile';
+import { PASSWORD_CONNECTION_FAILED, PASSWORD_NOT_AUTHENTICATED, ProfilePage, SAVE_FAILED } from './profile';
 
 const status = (currentOption: ServerType): ServerStatus => ({
   cloudAvailable: true,
@@ -114,7 +114,8 @@ describe('ProfilePage', () => {
       const { page, succeed } = setup();
       page.userInformation.profile.firstName = 'Olga';
       page.submitProfile();
-      vi.advanceTimersByTime(PROFILE_SAVE_LIMIT_MS - 1);
+      // Literal times: a wrong limit fails here, whatever the constant says.
+      vi.advanceTimersByTime(44_999);
       expect(page.showLoadingSpinner()).toBe(true);
       expect(page.getAlertText()).toBe('');
       vi.advanceTimersByTime(1);
@@ -124,6 +125,25 @@ describe('ProfilePage', () => {
       succeed();
       expect(page.userInformationOriginalCopy.profile.firstName).toBe('Olav');
       expect(page.getAlertText()).toBe(SAVE_FAILED);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a password change unanswered for 45 s fails with the page alert and enables the button again', async () => {
+    vi.useFakeTimers();
+    try {
+      const { page, updatePassword } = setup();
+      updatePassword.mockReturnValueOnce(new Promise<void>(() => undefined));
+      page.oldPassword = 'old-pass';
+      page.newPassword = page.confirmPassword = '1234567890';
+      const done = page.submitPassword();
+      await vi.advanceTimersByTimeAsync(44_999);
+      expect([page.showPasswordSpinner(), page.isUpdatePasswordButtonDisabled(), page.getAlertText()]).toEqual([true, true, '']);
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect([page.showPasswordSpinner(), page.isUpdatePasswordButtonDisabled(), page.getAlertText()]).toEqual([false, false, PASSWORD_CONNECTION_FAILED]);
+      expect([page.oldPassword, page.newPassword, page.confirmPassword]).toEqual(['old-pass', '1234567890', '1234567890']);
     } finally {
       vi.useRealTimers();
     }

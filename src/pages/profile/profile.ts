@@ -1,6 +1,6 @@
 import { Component, OnDestroy, OnInit, inject } from '@angular/core';
 import { AlertController, ToastController } from '@ionic/angular/lazy';
-import { takeUntil, timeout } from 'rxjs';
+import { firstValueFrom, from, takeUntil, timeout } from 'rxjs';
 import { Constants, SupportedLanguage } from '../../models/constants';
 import { PasswordVerifier } from '../../models/password-verifier';
 import { ServerType } from '../../models/server';
@@ -28,7 +28,7 @@ export const SAVE_FAILED = 'Failed to write new data to the server, please check
 export const PASSWORD_NOT_AUTHENTICATED = "Your original password didn't authenticate, please try again.";
 export const PASSWORD_CONNECTION_FAILED = 'We failed to connect to the server, please check your connection and try again.';
 export const PASSWORD_UPDATED = 'Your password has been updated.';
-/** A save unanswered this long has failed (as long as the site settings save waits). */
+/** A save or password change unanswered this long has failed (as long as the site settings save waits). */
 export const PROFILE_SAVE_LIMIT_MS = 45_000;
 
 /** The user's names, language and display units, and the password change. Cloud only. */
@@ -174,7 +174,8 @@ export class ProfilePage implements OnInit, OnDestroy {
       return;
     }
     try {
-      await this.realtime.updatePassword(this.newPassword, this.oldPassword);
+      // A server that never answers must not keep the button spinning; a late answer is then ignored.
+      await firstValueFrom(from(this.realtime.updatePassword(this.newPassword, this.oldPassword)).pipe(timeout({ first: PROFILE_SAVE_LIMIT_MS })));
       this.alertText = '';
       this.oldPassword = '';
       this.newPassword = '';
