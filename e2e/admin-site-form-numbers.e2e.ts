@@ -28,6 +28,14 @@ async function submitted(form: Locator, outcome: string): Promise<void> {
   await waitIdle(form);
 }
 
+/** Types the text, presses submit and finds it refused with this message beside the field, the text kept. */
+async function refused(form: Locator, input: Locator, text: string, refusal: Locator, message: string): Promise<void> {
+  await retype(input, text);
+  await submitted(form, FIELDS_REFUSED);
+  expect(await refusal.textContent()).toBe(message);
+  expect(await input.inputValue()).toBe(text);
+}
+
 describe('site form: number fields', () => {
   it('an existing salinity is kept when 33- or 1e400 is typed; 12,5 saves 12.5', async () => {
     const { page } = await openSitesPage(env);
@@ -39,10 +47,7 @@ describe('site form: number fields', () => {
     const before = await storedSite(SANDVIK);
 
     for (const text of ['33-', '1e400']) {
-      await retype(salinity, text);
-      await submitted(form, FIELDS_REFUSED);
-      expect(await form.locator('.salinity-row .salinity-refusal').textContent()).toBe(SALINITY_REFUSED);
-      expect(await salinity.inputValue()).toBe(text);
+      await refused(form, salinity, text, form.locator('.salinity-row .salinity-refusal'), SALINITY_REFUSED);
       expect(await siteSaves(env)).toHaveLength(1);
       expect(await storedSite(SANDVIK)).toEqual(before);
     }
@@ -57,9 +62,7 @@ describe('site form: number fields', () => {
     const { form } = await openSitesPage(env);
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
     await form.locator('input[name="displayName"]').fill('Salt Bay');
-    await retype(form.locator('input[name="userDefinedSalinity"]'), '33-');
-    await submitted(form, FIELDS_REFUSED);
-    expect(await form.locator('.salinity-refusal').textContent()).toBe(SALINITY_REFUSED);
+    await refused(form, form.locator('input[name="userDefinedSalinity"]'), '33-', form.locator('.salinity-refusal'), SALINITY_REFUSED);
     expect(await siteSaves(env)).toHaveLength(0);
 
     await retype(form.locator('input[name="userDefinedSalinity"]'), '12,5');
@@ -76,10 +79,7 @@ describe('site form: number fields', () => {
     await form.locator('input[name="uiTimeoutCheckbox"]').check();
     const timeout = form.locator('input[name="uiTimeout"]');
     for (const text of ['-5', '0', '60-', '1e400']) {
-      await retype(timeout, text);
-      await submitted(form, FIELDS_REFUSED);
-      expect(await form.locator('.timeout-row .timeout-refusal').textContent()).toBe('The UI time-out must be a number of seconds above 0.');
-      expect(await timeout.inputValue()).toBe(text);
+      await refused(form, timeout, text, form.locator('.timeout-row .timeout-refusal'), 'The UI time-out must be a number of seconds above 0.');
     }
     expect(await siteSaves(env)).toHaveLength(0);
     expect(await storedSite(SANDVIK)).toEqual(before);
@@ -101,10 +101,7 @@ describe('site form: number fields', () => {
     await settings.locator('.source-input').nth(0).fill('sondrelSal-20702');
     await settings.locator('.source-input').nth(1).fill('sondrelSal-20703');
     const factor = settings.locator('input.factor-input');
-    await retype(factor, '1e400');
-    await submitted(form, FIELDS_REFUSED);
-    expect(await settings.locator('.factor-refusal').textContent()).toBe('The interpolation factor must be a number.');
-    expect(await factor.inputValue()).toBe('1e400');
+    await refused(form, factor, '1e400', settings.locator('.factor-refusal'), 'The interpolation factor must be a number.');
     expect(await siteSaves(env)).toHaveLength(0);
 
     await retype(factor, '12,5');
