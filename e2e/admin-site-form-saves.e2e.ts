@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { Page, useEnv } from './harness';
+import { openFromMenu } from './helpers';
 import { openDetails, openSitesPage, siteSaves, waitIdle } from './site-form-helpers';
 
 const env = useEnv((env) => env.control('reset'));
@@ -49,6 +50,47 @@ describe('site form: an add whose answer is lost', () => {
     expect(await form.locator('input[name="displayName"]').inputValue()).toBe('Loch Lost');
     await page.locator('page-site-overview sites-list .site-row', { hasText: 'Loch Lost' }).first().waitFor();
     await expectNoKeyShown(page);
+  });
+
+  it('the memory of a lost add outlasts the form and knows the name in another case', async () => {
+    const { page, form } = await openSitesPage(env);
+    const add = async (sites: Locator, displayName: string) => {
+      // A failed add keeps the company chosen and locked.
+      const company = sites.locator('select[name="company"]');
+      if (await company.isEnabled()) await company.selectOption({ label: 'Blue Fjord Aqua' });
+      await sites.locator('input[name="displayName"]').fill(displayName);
+      const submit = sites.locator('button.submit-button');
+      await expect.poll(() => submit.isDisabled()).toBe(false);
+      // Each outcome here differs from the one before it.
+      const result = sites.locator('.result-message');
+      const before = await result.allTextContents();
+      await submit.click();
+      const idle = async () => (await sites.locator('ion-spinner.busy-spinner').count()) === 0;
+      await expect.poll(async () => (await idle()) && (await result.allTextContents()).join() !== before.join(), { timeout: 15_000 }).toBe(true);
+      return result.textContent();
+    };
+    const withKey = async (key: string) => (await storedSites()).filter((s) => s.site === key);
+
+    await env.control('api/site-answer-lost', { call: 'save' });
+    expect(await add(form, 'Case Site')).toBe('ERROR: API connection failure');
+    expect(await add(form, 'case site')).toBe('ERROR: A site named Case Site already exists for this company');
+    expect(await withKey('casesite')).toHaveLength(1);
+
+    await env.control('api/site-answer-lost', { call: 'save' });
+    expect(await add(form, 'Come Back')).toBe('ERROR: API connection failure');
+    expect(await withKey('comeback')).toHaveLength(1);
+    await openFromMenu(page, 'Home');
+    await page.locator('page-site-overview').waitFor({ state: 'detached' });
+    // The Admin entry may still stand open.
+    const sitesEntry = page.locator('ion-menu ion-item.sub-menu-item[data-title="Sites"]');
+    if (await sitesEntry.count()) await sitesEntry.click({ force: true });
+    else await openFromMenu(page, 'Admin', 'Sites');
+    const again = page.locator('page-site-overview site-form');
+    await again.locator('select[name="company"] option').nth(2).waitFor({ state: 'attached' });
+    expect(await again.locator('input[name="displayName"]').inputValue()).toBe('');
+    expect(await add(again, 'Come Back')).toBe('ERROR: A site named Come Back already exists for this company');
+    expect(await withKey('comeback')).toHaveLength(1);
+    expect(await siteSaves(env)).toHaveLength(2);
   });
 });
 

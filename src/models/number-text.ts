@@ -1,19 +1,22 @@
-/** What a typed number reads as. */
+// What a number field's text says: nothing, a finite number, or text that is no number. A browser's own
+// reading drops a comma it takes for digit grouping ("12,5" as 125) and gives "" for text it cannot read,
+// so fields read their raw text here instead.
+
 export type NumberText = { kind: 'empty' } | { kind: 'number'; value: number } | { kind: 'unreadable' };
 
-/** Plain decimal notation: digits with at most one decimal point, an optional sign; no exponent. */
-const PLAIN = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
 
 /**
- * A number as a person types it. A comma is a decimal point only when it is the one separator
- * ("12,5"); text that mixes separators ("1,234.5") or is anything else is unreadable, never
- * read as some other number.
+ * Reads a field's text. Blanks around it aside; one comma without a point is a decimal comma, any other
+ * comma makes the text unreadable (a grouping comma would read as a value many times too large or small).
+ * Hexadecimal, "Infinity" and values beyond the finite range are unreadable, as are non-ASCII digits.
  */
 export function readNumberText(text: string): NumberText {
-  const trimmed = text.trim();
+  const trimmed = (text ?? '').trim();
   if (!trimmed) return { kind: 'empty' };
-  const dotted = trimmed.includes('.') ? trimmed : trimmed.replace(',', '.');
-  if (!PLAIN.test(dotted)) return { kind: 'unreadable' };
-  const value = Number(dotted);
+  const commas = trimmed.split(',').length - 1;
+  const plain = commas === 1 && !trimmed.includes('.') ? trimmed.replace(',', '.') : trimmed;
+  if (!DECIMAL.test(plain)) return { kind: 'unreadable' };
+  const value = Number(plain);
   return Number.isFinite(value) ? { kind: 'number', value } : { kind: 'unreadable' };
 }

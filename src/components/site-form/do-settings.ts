@@ -1,7 +1,7 @@
 import { Component, Input } from '@angular/core';
 import type { SiteForm } from './site-form';
 import { DoConcentrationHolder } from './site-record';
-import { SOURCE_MISSING } from './site-checks';
+import { FACTOR_REFUSED, SOURCE_MISSING } from './site-checks';
 
 /** The salinity sources named for a sensor's oxygen concentration; none while any salinity is used. */
 export function salinitySources(holder: DoConcentrationHolder): string[] | undefined {
@@ -23,6 +23,7 @@ export class SiteDoSettings {
   @Input() factorName: string | null = null;
 
   protected readonly SOURCE_MISSING = SOURCE_MISSING;
+  protected readonly FACTOR_REFUSED = FACTOR_REFUSED;
 
   protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
     return salinitySources(holder);

@@ -5,6 +5,7 @@ import { CONCENTRATION_POPUP } from './popups';
 import { DoConcentrationHolder } from './site-record';
 import { EquipmentAction } from './equipment';
 import { salinitySources } from './do-settings';
+import { FACTOR_REFUSED } from './site-checks';
 
 /** The oxygen concentration settings of a site whose equipment is placed by location. */
 @Component({
@@ -19,6 +20,7 @@ export class SiteOxygenSettings {
 
   protected readonly DELETE = EquipmentAction.DELETE;
   protected readonly CONCENTRATION_POPUP = CONCENTRATION_POPUP;
+  protected readonly FACTOR_REFUSED = FACTOR_REFUSED;
 
   protected sourcesOf(holder: DoConcentrationHolder): string[] | undefined {
     return salinitySources(holder);

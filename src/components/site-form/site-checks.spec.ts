@@ -4,10 +4,13 @@ import {
   LATITUDE_REFUSED,
   LONGITUDE_REFUSED,
   SALINITY_REFUSED,
+  UI_TIMEOUT_REFUSED,
   alreadyExists,
   existingSite,
   failureReason,
+  siteIdentity,
   sourcelessSensors,
+  unreadableFactors,
   valueRefusals,
 } from './site-checks';
 import { SiteEquipment } from './site-record';
@@ -27,8 +30,24 @@ describe('valueRefusals', () => {
     ['numbers too large to hold', Infinity, '1e400', 1e400, { latitude: LATITUDE_REFUSED, longitude: LONGITUDE_REFUSED, salinity: SALINITY_REFUSED }],
     ['texts that spell no number', 'abc', 'north', 'salty', { latitude: LATITUDE_REFUSED, longitude: LONGITUDE_REFUSED, salinity: SALINITY_REFUSED }],
     ['not a number', NaN, 5, NaN, { latitude: LATITUDE_REFUSED, salinity: SALINITY_REFUSED }],
+    ['texts beginning with a number', '45-', '7x', '33-', { latitude: LATITUDE_REFUSED, longitude: LONGITUDE_REFUSED, salinity: SALINITY_REFUSED }],
+    ['decimal commas', '62,5', '-6,9', '12,5', {}],
+    ['grouping commas', '1,234.5', '', '1,2,3', { latitude: LATITUDE_REFUSED, salinity: SALINITY_REFUSED }],
   ])('%s', (_name, lat, lng, salinity, expected) => {
     expect(valueRefusals({ lat, lng, salinity }, true)).toEqual(expected);
+  });
+
+  it.each<[string, boolean, unknown, object]>([
+    ['ticked 60', true, '60', {}],
+    ['ticked 0.5 as loaded', true, 0.5, {}],
+    ['ticked empty: left to its requirement', true, '', {}],
+    ['ticked -5', true, '-5', { uiTimeout: UI_TIMEOUT_REFUSED }],
+    ['ticked 0', true, '0', { uiTimeout: UI_TIMEOUT_REFUSED }],
+    ['ticked 60-', true, '60-', { uiTimeout: UI_TIMEOUT_REFUSED }],
+    ['ticked 1e400', true, '1e400', { uiTimeout: UI_TIMEOUT_REFUSED }],
+    ['unticked -5', false, '-5', {}],
+  ])('time-out %s', (_name, uiTimeoutActive, uiTimeout, expected) => {
+    expect(valueRefusals({ lat: '', lng: '', salinity: '', uiTimeoutActive, uiTimeout }, false)).toEqual(expected);
   });
 
   it('leaves the coordinates alone where the form does not show them', () => {
@@ -63,6 +82,30 @@ describe('sourcelessSensors', () => {
   });
 });
 
+describe('unreadableFactors', () => {
+  it('names the rows whose factor text is no number, not empty or numeric ones', () => {
+    const holders = ['', '25', '12,5', 40, null, '25%', '1e400'].map((interpolationPercentV1, i) => ({ id: `s${i}`, interpolationPercentV1 }));
+    const site = { equipment: { hubs: [{ id: 'h', receivers: [{ id: 'r', sensors: holders.slice(0, 5) }] }] }, concentrationSettings: holders.slice(5) };
+    expect(unreadableFactors(site as never).map((h) => h['id'])).toEqual(['s5', 's6']);
+  });
+});
+
+describe('siteIdentity', () => {
+  it.each<[string, string, string, boolean]>([
+    ['case', 'Case Site', 'case site', true],
+    ['inner and outer blanks', 'Come Back', ' ComeBack ', true],
+    ['punctuation', 'Fjord-Site 7', 'fjord site 7', true],
+    ['another key', 'Case Site', 'Case Site 2', false],
+    ['names without a key stand for themselves', 'Øå', 'Æø', false],
+  ])('%s', (_name, a, b, same) => {
+    expect(siteIdentity({ company: 'Acme', displayName: a }) === siteIdentity({ company: ' Acme ', displayName: b })).toBe(same);
+  });
+
+  it('another company makes another site', () => {
+    expect(siteIdentity({ company: 'Acme', displayName: 'Bay' })).not.toBe(siteIdentity({ company: 'Other', displayName: 'Bay' }));
+  });
+});
+
 describe('existingSite', () => {
   const sites = [
     { _id: 'a', company: 'Nordhav Seafarms', displayName: 'Fresh Cove' },
@@ -73,6 +116,7 @@ describe('existingSite', () => {
     ['blanks around the name', 'Blue Fjord Aqua', ' North Bay  ', 'b'],
     ['the name in another company', 'Nordhav Seafarms', 'North Bay', undefined],
     ['another name', 'Blue Fjord Aqua', 'North Bay 2', undefined],
+    ['the same key in another case', 'Blue Fjord Aqua', 'north bay', 'b'],
   ])('%s', (_name, company, displayName, id) => {
     expect(existingSite(sites, { company, displayName })?._id).toBe(id);
   });

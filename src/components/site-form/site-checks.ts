@@ -1,12 +1,15 @@
-// What the site form refuses before a save (values no site can have, an oxygen concentration
-// without its salinity source), the site that a lost add may have made, and the text of a failure.
+// What the site form refuses before a save (values no site can have, text that is no number, an
+// oxygen concentration without its salinity source), the site that a lost add may have made, and the text of a failure.
 import { HttpErrorResponse } from '@angular/common/http';
 import { SiteListEntry } from '../../models/api-records';
-import { DoConcentrationHolder, SiteRecord, concentrationHolders, convertToNumber } from './site-record';
+import { readNumberText } from '../../models/number-text';
+import { DoConcentrationHolder, SiteRecord, concentrationHolders, convertToNumber, siteKeyOf } from './site-record';
 
 export const LATITUDE_REFUSED = 'Latitude must be a number from -90 to 90.';
 export const LONGITUDE_REFUSED = 'Longitude must be a number from -180 to 180.';
 export const SALINITY_REFUSED = 'Salinity must be a number of 0 or more.';
+export const UI_TIMEOUT_REFUSED = 'The UI time-out must be a number of seconds above 0.';
+export const FACTOR_REFUSED = 'The interpolation factor must be a number.';
 export const SOURCE_MISSING = 'Name a salinity source, or tick "Use any salinity (not generally recommended)".';
 export const FIELDS_REFUSED = 'ERROR: Correct the marked fields before saving.';
 export const CONNECTION_FAILURE = 'API connection failure';
@@ -15,12 +18,16 @@ export interface ValueRefusals {
   latitude?: string;
   longitude?: string;
   salinity?: string;
+  uiTimeout?: string;
 }
 
 export interface EditedValues {
   lat: unknown;
   lng: unknown;
   salinity: unknown;
+  /** The time-out counts only while its box is ticked; left empty, its field's requirement holds the save. */
+  uiTimeoutActive?: boolean;
+  uiTimeout?: unknown;
 }
 
 const isEmpty = (value: unknown) => value === undefined || value === null || (typeof value === 'string' && !value.trim());
@@ -33,12 +40,14 @@ function numberOf(value: unknown): number | undefined {
 
 const outside = (n: number | undefined, min: number, max: number) => n !== undefined && !(n >= min && n <= max);
 
-/** The refusals of the coordinates (when the form shows them) and of the salinity; empty fields pass. */
+/** The refusals of the coordinates (when the form shows them), the salinity and a ticked time-out; empty fields pass. */
 export function valueRefusals(values: EditedValues, withLocation: boolean): ValueRefusals {
   const refusals: ValueRefusals = {};
   if (withLocation && outside(numberOf(values.lat), -90, 90)) refusals.latitude = LATITUDE_REFUSED;
   if (withLocation && outside(numberOf(values.lng), -180, 180)) refusals.longitude = LONGITUDE_REFUSED;
   if (outside(numberOf(values.salinity), 0, Infinity)) refusals.salinity = SALINITY_REFUSED;
+  const timeout = numberOf(values.uiTimeout);
+  if (values.uiTimeoutActive && timeout !== undefined && !(timeout > 0)) refusals.uiTimeout = UI_TIMEOUT_REFUSED;
   return refusals;
 }
 
@@ -51,20 +60,33 @@ export function sourcelessSensors(site: Pick<SiteRecord, 'equipment'>): DoConcen
   );
 }
 
+/** Sensor rows and concentration settings whose interpolation factor, as edited, is no number; an empty one passes. */
+export function unreadableFactors(site: Pick<SiteRecord, 'equipment' | 'concentrationSettings'>): DoConcentrationHolder[] {
+  return concentrationHolders(site).filter(
+    (holder) => typeof holder.interpolationPercentV1 === 'string' && readNumberText(holder.interpolationPercentV1).kind === 'unreadable',
+  );
+}
+
 export interface SiteName {
   company: unknown;
   displayName: unknown;
 }
 
-const sameText = (a: unknown, b: unknown) => String(a ?? '').trim() === String(b ?? '').trim();
+/**
+ * Which site a company and display name make: the company, blanks around it aside, and the site key
+ * derived from the name, so that case and inner blanks make no other site. A name without a letter or
+ * digit of its own (no key) stands for itself.
+ */
+export function siteIdentity(name: SiteName): string {
+  const displayName = String(name.displayName ?? '').trim();
+  return JSON.stringify([String(name.company ?? '').trim(), siteKeyOf(displayName) || displayName]);
+}
 
-/** Same company and same display name, blanks around them aside. */
-export const sameSiteName = (a: SiteName, b: SiteName) => sameText(a.company, b.company) && sameText(a.displayName, b.displayName);
-
-/** The listed site of that company with that display name, or none. */
+/** The listed site of that company that the display name would make again, or none. */
 export function existingSite(sites: unknown, name: SiteName): SiteListEntry | undefined {
   if (!Array.isArray(sites)) return undefined;
-  return (sites as SiteListEntry[]).find((s) => !!s && typeof s === 'object' && sameSiteName(s, name));
+  const identity = siteIdentity(name);
+  return (sites as SiteListEntry[]).find((s) => !!s && typeof s === 'object' && siteIdentity(s) === identity);
 }
 
 export const alreadyExists = (displayName: string) => `ERROR: A site named ${displayName.trim()} already exists for this company`;

@@ -3,7 +3,7 @@ import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NgForm } from '@angular/forms';
 import { AlertController } from '@ionic/angular/lazy';
-import { of } from 'rxjs';
+import { Subject, of } from 'rxjs';
 import { GPSRecordLocation, WeatherDisplayType } from '@calvora/document-enums';
 import { AdminFormMode } from '../../models/admin-form-mode';
 import { ClipboardService } from '../../providers/clipboard.service';
@@ -46,12 +46,13 @@ const EQUIPMENT = [
 
 function setup(api: Partial<Record<keyof RealtimeCommunicationService, unknown>>) {
   const copied: [string, string][] = [];
+  const sessionEnds = new Subject<null>();
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
       {
         provide: RealtimeCommunicationService,
-        useValue: { getCompaniesList: async () => [], getSitesList: async () => [], ...api },
+        useValue: { getCompaniesList: async () => [], getSitesList: async () => [], reactiveNeedsAuthentication: () => sessionEnds, ...api },
       },
       { provide: CommunicationManagerService, useValue: { serverAvailable$: of({ holmvikUrl: 'https://hv.example/en' }) } },
       { provide: ClipboardService, useValue: { copy: async (text: string, label: string) => void copied.push([text, label]) } },
@@ -61,10 +62,11 @@ function setup(api: Partial<Record<keyof RealtimeCommunicationService, unknown>>
       { provide: SettingsService, useValue: { isMobileApp: () => false } },
     ],
   });
-  const form = runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new SiteForm());
+  const make = () => runInInjectionContext(TestBed.inject(EnvironmentInjector), () => new SiteForm());
+  const form = make();
   form.mode = AdminFormMode.Modify;
   form.siteId = 'site-1';
-  return { form, copied };
+  return { form, copied, make, sessionEnds };
 }
 
 const fakeNgForm = { form: { markAsPristine: () => undefined, markAsUntouched: () => undefined } } as unknown as NgForm;
@@ -188,6 +190,53 @@ describe('SiteForm', () => {
     expect(await add('Loch 3')).toBe('SUCCESS: Loch 3 added');
     expect(await add('Loch 2')).toBe('ERROR: A site named Loch 2 already exists for this company');
     expect(addNewSite).toHaveBeenCalledTimes(2);
+    form.ngOnDestroy();
+  });
+
+  it('a lost add is kept for the session: a form opened afresh and another case of the name look first', async () => {
+    const addNewSite = vi.fn().mockRejectedValueOnce(new HttpErrorResponse({ status: 0 })).mockResolvedValue({ ok: true });
+    const getSitesList = vi.fn().mockResolvedValue([{ _id: 'x', company: 'Acme', displayName: 'Come Back' }]);
+    const { make, sessionEnds } = setup({ addNewSite, getSitesList });
+    const add = async (displayName: string) => {
+      const form = make();
+      form.mode = AdminFormMode.New;
+      form.ngOnInit();
+      await flush();
+      form.site.company = 'Acme';
+      form.site.displayName = displayName;
+      await form.submit(fakeNgForm);
+      form.ngOnDestroy();
+      return form.message;
+    };
+    expect(await add('Come Back')).toBe('ERROR: API connection failure');
+    expect(await add('Come Back')).toBe('ERROR: A site named Come Back already exists for this company');
+    expect(await add(' come  back ')).toBe('ERROR: A site named Come Back already exists for this company');
+    expect(addNewSite).toHaveBeenCalledTimes(1);
+    sessionEnds.next(null);
+    expect(await add('Come Back')).toBe('SUCCESS: Come Back added');
+    expect(addNewSite).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, Partial<SiteForm>, string]>([
+    ['salinity 33-', { userDefinedSalinity: '33-' }, 'salinity'],
+    ['salinity 1e400', { userDefinedSalinity: '1e400' }, 'salinity'],
+    ['time-out -5', { uiTimeoutActive: true, uiTimeout: '-5' }, 'uiTimeout'],
+    ['time-out 60-', { uiTimeoutActive: true, uiTimeout: '60-' }, 'uiTimeout'],
+  ])('an update with %s is refused at its field and sends nothing', async (_name, edits, field) => {
+    const updateSite = vi.fn().mockResolvedValue({ ok: true });
+    const { form } = setup({
+      getSiteInformation: async () => ({ site: { ...structuredClone(STORED), userDefinedSalinity: 33 }, userList: [], hubShareErrors: [] }),
+      getEquipmentList: async () => EQUIPMENT,
+      updateSite,
+    });
+    form.ngOnInit();
+    await flush();
+    Object.assign(form, edits);
+    await form.submit(fakeNgForm);
+    expect(updateSite).not.toHaveBeenCalled();
+    expect(Object.keys(form.valueRefusals)).toEqual([field]);
+    expect(form.message).toBe('ERROR: Correct the marked fields before saving.');
+    expect(form.site.userDefinedSalinity).toBe(33);
     form.ngOnDestroy();
   });
 

@@ -16,6 +16,7 @@ import { RealtimeCommunicationService } from '../../providers/realtime-communica
 import { SettingsService } from '../../providers/settings.service';
 import { PendingTimers } from '../../models/pending-timers';
 import { SHELL_PAGES } from '../../providers/shell-pages';
+import { UncertainSiteAddsService } from '../../providers/uncertain-site-adds.service';
 import {
   ConcentrationSetting,
   DEFAULT_UI_TIMEOUT_SECONDS,
@@ -70,14 +71,14 @@ import { EquipmentCheck, ListOutcome } from './equipment-check';
 import { HUB_POPUP } from './popups';
 import {
   FIELDS_REFUSED,
-  SiteName,
   ValueRefusals,
   alreadyExists,
   existingSite,
   failureReason,
   hasRefusal,
-  sameSiteName,
+  siteIdentity,
   sourcelessSensors,
+  unreadableFactors,
   valueRefusals,
 } from './site-checks';
 import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
@@ -106,6 +107,7 @@ export class SiteForm implements OnInit, OnDestroy {
   private readonly pageStack = inject(PageStackService);
   private readonly shellPages = inject(SHELL_PAGES);
   private readonly sanitizer = inject(DomSanitizer);
+  private readonly uncertainAdds = inject(UncertainSiteAddsService);
   private readonly subscriptions = new Subscription();
   private destroyed = false;
 
@@ -120,7 +122,8 @@ export class SiteForm implements OnInit, OnDestroy {
   lng: unknown = '';
   userDefinedSalinity: unknown = '';
   uiTimeoutActive = false;
-  uiTimeout: number = DEFAULT_UI_TIMEOUT_SECONDS;
+  /** Seconds: a number, or the field's text once edited. */
+  uiTimeout: number | string = DEFAULT_UI_TIMEOUT_SECONDS;
   tidalStatusActive = false;
   /** Undefined: never held (a new site); null: the loaded site has none. */
   tidalConfiguration: TidalConfigHolder | null | undefined;
@@ -140,15 +143,12 @@ export class SiteForm implements OnInit, OnDestroy {
   /** Modify mode: the site has been loaded; saving waits for it. */
   siteLoaded = false;
   loadFailed = false;
-  /** Beside their fields: coordinates and salinity that no site can have. */
+  /** Beside their fields: coordinates, salinity and time-out that no site can have, or texts that are no number. */
   valueRefusals: ValueRefusals = {};
   /** Sensor rows refused at the last submission for naming no salinity source. */
   sourcelessSensors = new Set<DoConcentrationHolder>();
-  /**
-   * Company and display name of each add that failed: its answer may have been lost after the server
-   * added the site, so the next add of the same name looks at the site list first.
-   */
-  private uncertainAdds: SiteName[] = [];
+  /** Rows whose interpolation factor, at the last check, was no number. */
+  unreadableFactors = new Set<DoConcentrationHolder>();
   /** Shown when a list of choices could not be loaded. */
   companiesNotice = '';
   sitesNotice = '';
@@ -335,9 +335,18 @@ export class SiteForm implements OnInit, OnDestroy {
     }
   }
 
-  /** Recomputes the refusals of the coordinates and the salinity, as the fields change. */
+  /** Recomputes the refusals of the coordinates, the salinity and the time-out, as the fields change. */
   protected checkValues(): void {
-    this.valueRefusals = valueRefusals({ lat: this.lat, lng: this.lng, salinity: this.userDefinedSalinity }, this.isNew);
+    this.valueRefusals = valueRefusals(
+      { lat: this.lat, lng: this.lng, salinity: this.userDefinedSalinity, uiTimeoutActive: this.uiTimeoutActive, uiTimeout: this.uiTimeout },
+      this.isNew,
+    );
+  }
+
+  /** An edited interpolation factor; its refusal goes once it reads as a number. */
+  setFactor(holder: DoConcentrationHolder, text: string): void {
+    holder.interpolationPercentV1 = text;
+    if (this.unreadableFactors.size) this.unreadableFactors = new Set(unreadableFactors(this.site));
   }
 
   /** Sensor rows are checked only while their editor is shown. */
@@ -355,7 +364,8 @@ export class SiteForm implements OnInit, OnDestroy {
   private valuesAccepted(): boolean {
     this.checkValues();
     this.checkSources();
-    if (!hasRefusal(this.valueRefusals) && !this.sourcelessSensors.size) return true;
+    this.unreadableFactors = new Set(unreadableFactors(this.site));
+    if (!hasRefusal(this.valueRefusals) && !this.sourcelessSensors.size && !this.unreadableFactors.size) return true;
     this.message = FIELDS_REFUSED;
     return false;
   }
@@ -412,15 +422,14 @@ export class SiteForm implements OnInit, OnDestroy {
     });
     const body = siteBody(this.site, { isNew, switchToLocationBased: this.switchToLocationedBasedEquipment });
     const name = this.site.displayName;
-    const added = { company: this.site.company, displayName: name };
+    const added = siteIdentity({ company: this.site.company, displayName: name });
     const failed = (text: string) => {
       this.submitInProgress = false;
       this.message = text;
       this.disableSearchbars(false);
       this.workCompleted.emit();
     };
-    const uncertain = (entry: SiteName) => sameSiteName(entry, added);
-    if (isNew && this.uncertainAdds.some(uncertain)) {
+    if (isNew && this.uncertainAdds.has(added)) {
       let list: unknown;
       try {
         list = await this.api.getSitesList();
@@ -430,15 +439,16 @@ export class SiteForm implements OnInit, OnDestroy {
       }
       if (this.destroyed) return;
       if (Array.isArray(list)) this.sitesList = list.filter((s) => !!s && typeof s === 'object');
-      if (existingSite(list, added)) return failed(alreadyExists(name));
+      const existing = existingSite(list, { company: this.site.company, displayName: name });
+      if (existing) return failed(alreadyExists(String(existing.displayName ?? name)));
     }
     try {
       await (isNew ? this.api.addNewSite(body) : this.api.updateSite(body));
     } catch (failure) {
-      if (isNew && !this.uncertainAdds.some(uncertain)) this.uncertainAdds.push(added);
+      if (isNew) this.uncertainAdds.remember(added);
       return failed(`ERROR: ${failureReason(failure)}`);
     }
-    if (isNew) this.uncertainAdds = this.uncertainAdds.filter((entry) => !uncertain(entry));
+    if (isNew) this.uncertainAdds.forget(added);
     await dialogClosed;
     if (this.destroyed) return;
     if (isNew) {

@@ -144,6 +144,11 @@ describe('save', () => {
     expect(site.equipment.hubs![0].receivers![0].sensors).toEqual([{ id: 'x', location: 'a' }, { id: 'y' }]);
   });
 
+  it('a decimal comma reads as a point, never as a tenfold value', () => {
+    const site = edited(setupNewSite(), { uiTimeoutActive: true, uiTimeout: '2,5', lat: '62,5', lng: '-6,25', userDefinedSalinity: '12,5' });
+    expect([site.location.latitude, site.location.longitude, site.userDefinedSalinity, site.options.uiTimeout]).toEqual([62.5, -6.25, 12.5, 2500]);
+  });
+
   it('an unticked time-out is null, empty coordinates are left out, a never-held tidal configuration too', () => {
     const site = edited(Object.assign(setupNewSite(), { location: { IANATimeZone: 'UTC', latitude: 3 } }));
     expect(site.options.uiTimeout).toBeNull();
@@ -162,6 +167,7 @@ describe('save', () => {
     ['an emptied factor is left out', { interpolationPercentV1: '' }, {}],
     ['a cleared number field is left out', { interpolationPercentV1: null }, {}],
     ['a factor that is no number is null', { interpolationPercentV1: 'abc' }, { interpolationPercentV1: null }],
+    ['a factor with a decimal comma', { interpolationPercentV1: '12,5' }, { interpolationPercentV1: 12.5 }],
     ['a factor stays beside a single source', { showDOConcentration: ['a'], interpolationPercentV1: 40 }, { showDOConcentration: 'a', interpolationPercentV1: 40 }],
   ])('body: %s', (_name, fields, sent) => {
     const site = Object.assign(setupNewSite(), {

@@ -5,6 +5,7 @@ import { GPSRecordLocation, SiteType, WeatherDisplayType } from '@calvora/docume
 import { TidalConfigStatus, TidalConfiguration } from '@calvora/measurement-model';
 import { CompanyRecord, SiteListEntry } from '../../models/api-records';
 import { byCode } from '../../models/by-code';
+import { readNumberText } from '../../models/number-text';
 
 /** Off (absent or false), any salinity (true), named sources (a list), or one source as stored. */
 export type DoConcentration = boolean | string | string[];
@@ -161,8 +162,7 @@ export function normaliseSentConcentration(holder: DoConcentrationHolder): void 
     // An emptied factor is left out rather than sent as 0.
     delete holder.interpolationPercentV1;
   } else if (typeof factor === 'string') {
-    const n = Number(factor);
-    holder.interpolationPercentV1 = Number.isFinite(n) ? n : null;
+    holder.interpolationPercentV1 = convertToNumber(factor) ?? null;
   }
 }
 
@@ -214,12 +214,15 @@ export function siteKeyOf(displayName: string): string {
   return displayName.replace(/[^A-Za-z0-9]/g, '').toLowerCase();
 }
 
-/** A decimal text as a number; empty, or not beginning with a number, gives none. */
+/**
+ * A decimal text as a number; an empty text, or one that is not wholly a number ("33-", "1e400"),
+ * gives none. The save refuses such texts before it gets here, so none never drops a typed value.
+ */
 export function convertToNumber(value: unknown): number | undefined {
   if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
   if (typeof value !== 'string') return undefined;
-  const n = parseFloat(value);
-  return Number.isFinite(n) ? n : undefined;
+  const read = readNumberText(value);
+  return read.kind === 'number' ? read.value : undefined;
 }
 
 /** Companies by lower-cased name, by character code; equal names keep the server's order. */
@@ -256,7 +259,8 @@ export interface SiteEdits {
   /** Undefined: the form never held one (left as it is); null: the load found none. */
   tidalConfiguration: TidalConfigHolder | null | undefined;
   uiTimeoutActive: boolean;
-  uiTimeout: number;
+  /** Seconds: a number, or the field's text. */
+  uiTimeout: unknown;
   lat: unknown;
   lng: unknown;
   userDefinedSalinity: unknown;
@@ -265,7 +269,7 @@ export interface SiteEdits {
 /** The save's changes to the record itself (they stay on the form). */
 export function applyEditsToRecord(site: SiteRecord, edits: SiteEdits): void {
   if (edits.tidalConfiguration !== undefined) site.options.tidalConfiguration = edits.tidalConfiguration;
-  site.options.uiTimeout = edits.uiTimeoutActive ? uiTimeoutMilliseconds(Number(edits.uiTimeout)) : null;
+  site.options.uiTimeout = edits.uiTimeoutActive ? uiTimeoutMilliseconds(convertToNumber(edits.uiTimeout) ?? NaN) : null;
   site.displayName = String(site.displayName ?? '').trim();
   const trimLocation = (sensor: unknown) => {
     if (isRecord(sensor) && typeof sensor['location'] === 'string') sensor['location'] = sensor['location'].trim();
