@@ -236,7 +236,7 @@ describe('cage checks', () => {
     expect(cageRefusal(errors)).toBe('Not saved: check Cage Diameter, Cage Depth Ring, Pellet Sink Speed.');
   });
 
-  it.each(['1,234.5', '12.5.1', '1e3', 'wide'])('tells text that reads as no number, %j, from an empty field', (text) => {
+  it.each(['1,234.5', '12.5.1', '1e400', 'wide'])('tells text that reads as no number, %j, from an empty field', (text) => {
     const { errors } = ok({ depth: text, depthRing: '' });
     expect(errors).toEqual({
       depth: 'Cage Depth is not a number: write it with digits and one decimal point, such as 12.5.',

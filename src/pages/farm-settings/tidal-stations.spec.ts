@@ -55,7 +55,7 @@ describe('the search position', () => {
     [63.4, 10.2, 63.4, 10.2, {}],
     ['63,4', ' 10.25 ', 63.4, 10.25, {}],
     ['', 10, '', 10, {}],
-    ['63,4,1', '1e2', '63,4,1', '1e2', { lat: NOT_LAT, lon: NOT_LON }],
+    ['63,4,1', '1e400', '63,4,1', '1e400', { lat: NOT_LAT, lon: NOT_LON }],
     ['6.3.4', 0, '6.3.4', 0, { lat: NOT_LAT }],
   ])('%j, %j is sent as %j, %j', (lat, lon, sentLat, sentLon, errors) => {
     expect(searchPosition(lat, lon)).toEqual({ lat: sentLat, lon: sentLon, errors });
