@@ -1,5 +1,5 @@
-// The shape of the application's imports: `src/app` is the top (nothing below imports from it), and import
-// circles, static or lazy, stay inside one of our packages. Run alone: npx vitest run src/structure.test.ts
+// The shape of the application's imports: `src/app` is the top (nothing below imports from it), each folder
+// imports only from its own layer or lower ones, and import circles, static or lazy, stay inside one of our packages. Run alone: npx vitest run src/structure.test.ts
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -70,6 +70,10 @@ function circles(graph: Map<string, string[]>): string[][] {
 
 const packageOf = (file: string) => file.match(/^lib\/[^/]+\//)?.[0];
 
+/** The folders from the top down; a file imports only from its own layer or lower ones. */
+const LAYERS = ['app', 'testing', 'pages', 'components', 'directives pipes', 'providers', 'settings', 'models', 'lib'].map((l) => l.split(' '));
+const layerOf = (file: string) => LAYERS.findIndex((folders) => folders.includes(file.split('/')[0]));
+
 describe('application structure', () => {
   const all = sources(src);
 
@@ -79,6 +83,23 @@ describe('application structure', () => {
       .flatMap((f) => importsOf(f).filter((t) => relative(src, t).startsWith('app/')).map((t) => `${relative(src, f)} -> ${relative(src, t)}`));
     expect(all.length).toBeGreaterThan(100);
     expect(offenders).toEqual([]);
+  });
+
+  it('every folder has its place in the layers', () => {
+    const unplaced = [...new Set(all.map((f) => relative(src, f)).filter((f) => f.includes('/') && layerOf(f) < 0).map((f) => f.split('/')[0]))];
+    expect(unplaced).toEqual([]);
+  });
+
+  it('nothing imports from a layer above its own', () => {
+    // Tests are left out: they may use the test helpers and the test server, and try one layer with the one above.
+    const upward = all.filter((f) => !/\.(spec|test)\.ts$/.test(f)).flatMap((f) => {
+      const from = relative(src, f);
+      return importsOf(f)
+        .map((t) => relative(src, t))
+        .filter((to) => layerOf(to) < layerOf(from))
+        .map((to) => `${from} -> ${to}`);
+    });
+    expect(upward).toEqual([]);
   });
 
   it('import circles, lazy ones included, stay inside one package', () => {

@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
-import { RealtimeCommunicationStatus } from '../models/realtime-status';
 import { DeviceBadgesService, unreadCountOfSite, unreadOfDevice } from './device-badges.service';
 import { RealtimeCommunicationService } from './realtime-communication.service';
 
@@ -20,45 +19,26 @@ describe('device badges', () => {
     expect(unreadCountOfSite([n({ viewed: false }), n({ viewed: true }), n({}), n({ site_id: 's2', viewed: false })], 's1')).toBe(1);
   });
 
-  it('many badges follow the list and the flag over one subscription each, and end it with the last', () => {
+  it('many badges follow the list over one subscription, and end it with the last', () => {
     const lists = new Subject<NotificationRecord[]>();
-    const statuses = new Subject<RealtimeCommunicationStatus>();
-    const opened = { lists: 0, statuses: 0 };
+    let opened = 0;
     // Counts the subscriptions to a live stream, as the data-sync server would count them.
-    const counted = <T>(source: Subject<T>, key: keyof typeof opened) =>
-      new Observable<T>((subscriber) => {
-        opened[key]++;
-        return source.subscribe(subscriber);
-      });
+    const counted = new Observable<NotificationRecord[]>((subscriber) => {
+      opened++;
+      return lists.subscribe(subscriber);
+    });
     TestBed.configureTestingModule({
-      providers: [
-        {
-          provide: RealtimeCommunicationService,
-          useValue: {
-            reactiveNotifications: () => counted(lists, 'lists'),
-            reactiveStatus: () => counted(statuses, 'statuses'),
-          },
-        },
-      ],
+      providers: [{ provide: RealtimeCommunicationService, useValue: { reactiveNotifications: () => counted } }],
     });
     const badges = TestBed.inject(DeviceBadgesService);
     const seen: number[] = [];
     const a = badges.notifications$.subscribe(() => seen.push(badges.unread('s1', 'd1').length));
     const b = badges.notifications$.subscribe();
-    const flags: boolean[] = [];
-    const c = badges.isAdmin$.subscribe((f) => flags.push(f));
-    const d = badges.isAdmin$.subscribe();
     lists.next([n({}), n({ device_id: 'd2' })]);
-    const admin = new RealtimeCommunicationStatus();
-    admin.userIsAdmin = true;
-    statuses.next(admin);
-    statuses.next(admin);
     expect(seen).toEqual([1]);
-    expect(flags).toEqual([true]);
-    expect(opened).toEqual({ lists: 1, statuses: 1 });
+    expect(opened).toBe(1);
     expect(lists.observed).toBe(true);
-    [a, b, c, d].forEach((s) => s.unsubscribe());
+    [a, b].forEach((s) => s.unsubscribe());
     expect(lists.observed).toBe(false);
-    expect(statuses.observed).toBe(false);
   });
 });

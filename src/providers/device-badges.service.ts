@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { PopoverController } from '@ionic/angular/lazy';
-import { Observable, distinctUntilChanged, filter, map, shareReplay, tap } from 'rxjs';
+import { Observable, filter, shareReplay, tap } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { PageLoaderService } from './page-loader.service';
 import { RealtimeCommunicationService } from './realtime-communication.service';
@@ -23,8 +23,8 @@ export function unreadCountOfSite(list: readonly NotificationRecord[], siteId: s
 }
 
 /**
- * The badges of cards, tiles and table rows: the notification list and the administrator flag, each over
- * one subscription however many badges follow them, and the popover a badge opens.
+ * The badges of cards, tiles and table rows: the notification list, over one subscription however many
+ * badges follow it, and the popover a badge opens.
  */
 @Injectable({ providedIn: 'root' })
 export class DeviceBadgesService {
@@ -33,22 +33,12 @@ export class DeviceBadgesService {
   private readonly injector = inject(Injector);
   private latest: NotificationRecord[] = [];
   private notifications?: Observable<NotificationRecord[]>;
-  private admin?: Observable<boolean>;
 
   /** Every notification record; a new list on every change (anything but a list is passed over). */
   get notifications$(): Observable<NotificationRecord[]> {
     return (this.notifications ??= this.realtime.reactiveNotifications().pipe(
       filter((list): list is NotificationRecord[] => Array.isArray(list)),
       tap((list) => (this.latest = list)),
-      shareReplay({ bufferSize: 1, refCount: true }),
-    ));
-  }
-
-  /** Whether the signed-in user is an administrator; a new value only on a change. */
-  get isAdmin$(): Observable<boolean> {
-    return (this.admin ??= this.realtime.reactiveStatus().pipe(
-      map((status) => status.userIsAdmin),
-      distinctUntilChanged(),
       shareReplay({ bufferSize: 1, refCount: true }),
     ));
   }

@@ -700,6 +700,23 @@ describe('RealtimeCommunicationService', () => {
     });
   });
 
+  it("each API group's calls are the service's own and reach the server", async () => {
+    const { service, client, http } = setup();
+    client.set({ isConnected: true, userDoc: USER });
+    await settle();
+    const calls: [string, () => Promise<unknown>][] = [
+      ['DELETE https://api.test/api/v2/reports/v1/report/r1?token=api-key-1', () => service.deleteReport('r1')],
+      ['GET https://api.test/api/v2/company?token=api-key-1&companyId=c1', () => service.getCompanyInformation('c1')],
+      ['GET https://api.test/api/v2/getSiteTidalStations?token=api-key-1&lat=1&long=2&dist=3', () => service.getSiteTidalStations(1, 2, 3)],
+      ['GET https://api.test/api/v2/users?token=api-key-1', () => service.getUsersList()],
+    ];
+    for (const [request, call] of calls) {
+      void call();
+      const [sent] = http.match(() => true);
+      expect(`${sent?.request.method} ${sent?.request.urlWithParams}`).toBe(request);
+    }
+  });
+
   describe('served version', () => {
     it('polls "/version.json" every 10 minutes once someone listens; a failure stays silent', async () => {
       const { service, http } = setup();

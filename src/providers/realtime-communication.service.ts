@@ -58,7 +58,7 @@ const TOKEN_KEYS = {
  * The program's sign-in and connection state: follows the data-sync connection and the signed-in
  * user, logs in by itself when connected but not signed in, and hands out the live queries.
  */
-// Every HTTP call of the groups below is a method of the service under its own name (see the end of the file).
+// Every HTTP call of the groups below is a method of the service under its own name (see `forwardCalls`).
 export interface RealtimeCommunicationService extends ApiCalls {}
 
 @Injectable({ providedIn: 'root' })
@@ -170,6 +170,13 @@ export class RealtimeCommunicationService {
   private readonly siteRecordApi = new SiteRecordApi(this.api);
   private readonly tideApi = new TideApi(this.api);
   private readonly generalApi = new GeneralApi(this.api, this.memoryStorageService);
+
+  static {
+    forwardCalls(this, (s) => s.reportApi, ReportApi);
+    forwardCalls(this, (s) => s.siteRecordApi, SiteRecordApi);
+    forwardCalls(this, (s) => s.tideApi, TideApi);
+    forwardCalls(this, (s) => s.generalApi, GeneralApi);
+  }
 
   private sessionForApi(): ApiSession {
     const service = this;
@@ -540,7 +547,3 @@ export class RealtimeCommunicationService {
   }
 }
 
-forwardCalls(RealtimeCommunicationService, 'reportApi', ReportApi);
-forwardCalls(RealtimeCommunicationService, 'siteRecordApi', SiteRecordApi);
-forwardCalls(RealtimeCommunicationService, 'tideApi', TideApi);
-forwardCalls(RealtimeCommunicationService, 'generalApi', GeneralApi);

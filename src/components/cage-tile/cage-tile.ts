@@ -33,6 +33,7 @@ import { SettingsService } from '../../providers/settings.service';
 import { openChartPage, singleChartParams } from '../chart-opening';
 import { readExpandAll } from '../../models/expand-all';
 import { DeviceBadgesService } from '../../providers/device-badges.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { Redraw } from '../../providers/redraw';
 import { bannerValues, cageTileStatus, measurementTypesToShow, sensorDiagnostics, sensorValues } from './cage-tile-values';
 
@@ -58,6 +59,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   private readonly analytics = inject(AnalyticService);
   private readonly pageStack = inject(PageStackService);
   private readonly badges = inject(DeviceBadgesService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly draw = new Redraw(inject(ChangeDetectorRef));
   private readonly zone = inject(NgZone);
 
@@ -107,7 +109,7 @@ export class CageTile implements OnChanges, OnInit, OnDestroy {
   ngOnInit(): void {
     this.initExpandFlag();
     this.subscriptions.add(
-      this.badges.isAdmin$.subscribe((isAdmin) => {
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
         this.isAdmin = isAdmin;
         this.draw.mark();
       }),

@@ -19,6 +19,7 @@ import { DeviceIdentity, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { ChartDataSource, ChartLayout } from '@calvora/shared-pages';
 import { BoxObserver, type ChartTile } from '@calvora/shared-pages/charts';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { AnalyticService } from '../../providers/analytic.service';
 import { quickChartDevices, sameDevices } from './quick-chart-devices';
@@ -60,6 +61,7 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
   @ViewChild('container') private readonly container?: ElementRef<HTMLElement>;
 
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly displayUnits = inject(DisplayUnitProviderService);
   private readonly analytics = inject(AnalyticService);
   private readonly changes = inject(ChangeDetectorRef);
@@ -82,7 +84,7 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
     if (this.allDevices) this.chartId += 'All';
     this.initialised = true;
     if (!this.site) return;
-    this.subscription = this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = !!status.userIsAdmin));
+    this.subscription = this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin));
     this.generateChartDataInterface();
     if (this.site._id) this.analytics.trackView('QuickChart');
   }
@@ -91,7 +93,7 @@ export class QuickChartTile implements OnInit, OnChanges, AfterViewInit, OnDestr
     if (!changes['site'] || !this.initialised) return;
     console.log(`${TAG} new site record`);
     if (!this.subscription && this.site) {
-      this.subscription = this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = !!status.userIsAdmin));
+      this.subscription = this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin));
     }
     this.generateChartDataInterface();
     if (this.chartTile || this.chartData) {

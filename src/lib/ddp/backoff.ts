@@ -1,4 +1,4 @@
-// How long the client waits before its next connection attempt.
+// How long the client waits before its next connection attempt, and the application before subscribing again.
 
 export interface RetrySchedule {
   minDelay: number;
@@ -18,6 +18,19 @@ export const DEFAULT_RETRY: RetrySchedule = {
   factor: 2.2,
   maxDelay: 60000,
   visibleMaxDelay: 5000,
+};
+
+/**
+ * A publication that was running and was ended by the server with an error: the first retry at once, then
+ * 1 s, 2 s, 4 s ... at most 30 s, whether the page is shown or not.
+ */
+export const SUBSCRIPTION_RETRY: RetrySchedule = {
+  minDelay: 0,
+  quickRetries: 1,
+  baseDelay: 1000,
+  factor: 2,
+  maxDelay: 30000,
+  visibleMaxDelay: 30000,
 };
 
 /**

@@ -1,7 +1,7 @@
 // The client under faults, on a scripted socket with fake timers: liveness, reconnection timings,
 // restarts of subscriptions, versions and a server without a merge box.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DdpClient, retryDelay, type DdpClientOptions, type DdpLogger } from './index';
+import { DdpClient, SUBSCRIPTION_RETRY, retryDelay, type DdpClientOptions, type DdpLogger } from './index';
 import { DEFAULT_RETRY } from './backoff';
 
 type Msg = Record<string, any>;
@@ -146,6 +146,20 @@ describe('reconnection delays', () => {
     const before = FakeSocket.all.length;
     events.setVisibility('visible');
     expect(FakeSocket.all.length).toBe(before + 1);
+  });
+});
+
+describe('resubscription delays', () => {
+  it.each([
+    [0, 0.5, 0],
+    [1, 0.5, 1000],
+    [2, 0, 1500],
+    [5, 1, 20000],
+    [6, 1, 30000],
+    [6, 0, 24000],
+    [40, 1, 30000],
+  ])('after %i failures (random %s): %i ms', (failures, random, expected) => {
+    expect(retryDelay(failures, false, SUBSCRIPTION_RETRY, () => random)).toBe(expected);
   });
 });
 

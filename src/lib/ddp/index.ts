@@ -5,7 +5,8 @@ export { ObjectId, idStringify, idParse } from './ids';
 export { ejsonDecode, ejsonEncode, ejsonEquals, ejsonClone } from './ejson';
 export { autorun, nonreactive, Dependency, Computation } from './tracker';
 export { DdpError } from './types';
-export { retryDelay } from './backoff';
+export { SUBSCRIPTION_RETRY, retryDelay } from './backoff';
+export type { RetrySchedule } from './backoff';
 export type {
   DdpStatusName,
   DdpStatus,

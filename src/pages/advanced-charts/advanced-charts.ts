@@ -9,6 +9,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { DateRange } from '../../components/date-picker/date-range';
@@ -34,6 +35,7 @@ import {
 })
 export class AdvancedChartsPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly units = inject(DisplayUnitProviderService);
   private readonly pageStack = inject(PageStackService);
@@ -70,8 +72,8 @@ export class AdvancedChartsPage implements OnInit, OnDestroy {
     this.selectedDevices = [];
     this.sensorDisplayNames = new Map();
     this.subscriptions.add(
-      this.realtime.reactiveStatus().subscribe((status) => {
-        this.isAdmin = status.userIsAdmin;
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
         this.rebuildSiteChoices();
       }),
     );

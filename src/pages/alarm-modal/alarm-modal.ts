@@ -5,6 +5,7 @@ import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { NotificationRecord } from '../../models/notification-record';
 import { notificationIdText } from '../../providers/alarm-modal-controller';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SoundService } from '../../providers/sound.service';
 import { siteNameOf } from '../notifications/site-name';
 
@@ -19,6 +20,7 @@ export class AlarmModalPage implements OnDestroy {
   private readonly sound = inject(SoundService);
   private readonly alerts = inject(AlertController);
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly navParams = inject(NavParams, { optional: true });
 
   /** The dialog's own element, set by the framework. */
@@ -39,7 +41,7 @@ export class AlarmModalPage implements OnDestroy {
     this.shown = true;
     this.sound.loopAlarm();
     this.soundPlaying = true;
-    this.subscriptions.add(this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = status.userIsAdmin)));
+    this.subscriptions.add(this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin)));
     this.subscriptions.add(this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => (this.sites = sites ?? [])));
   }
 

@@ -6,6 +6,7 @@ import { UserStatus } from '../../models/realtime-status';
 import { AnalyticService } from '../../providers/analytic.service';
 import { ClipboardService } from '../../providers/clipboard.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { DateRange } from '../../components/date-picker/date-range';
@@ -32,6 +33,7 @@ export const PHONE_LINK_LABEL = 'Link (it carries your access: share it with car
 })
 export class DownloadPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly clipboard = inject(ClipboardService);
 
@@ -63,11 +65,13 @@ export class DownloadPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     this.subscriptions.add(
-      this.realtime.reactiveStatus().subscribe((status) => {
-        this.isAdmin = status.userIsAdmin;
-        this.apiKeyHeld = status.userAuthenticated === UserStatus.Authenticated;
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
         this.rebuildChoices();
       }),
+    );
+    this.subscriptions.add(
+      this.realtime.reactiveStatus().subscribe((status) => (this.apiKeyHeld = status.userAuthenticated === UserStatus.Authenticated)),
     );
     this.subscriptions.add(
       this.realtime.reactiveSiteDisplaySummary().subscribe((list) => {

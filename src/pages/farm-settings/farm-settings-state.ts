@@ -10,6 +10,7 @@ import {
 } from '@calvora/measurement-model';
 import { byCode } from '../../models/by-code';
 import { NumberText, readNumberText } from '../../models/number-text';
+import { TILE_ROWS } from '../../models/tile-types';
 import { storedDisplaySource, storedPreferences } from '../farm/tile-decision';
 
 /** Where the display choices are saved. */
@@ -19,19 +20,9 @@ export enum SaveToOptions {
 }
 
 /** The tiles that can be added, in the order offered. */
-export const TILE_CANDIDATES: readonly TileType[] = [
-  TileType.QuickChart,
-  TileType.Hub,
-  TileType.Weather,
-  TileType.Current,
-  TileType.FeedingMonitor,
-  TileType.RozoDopp,
-  TileType.BlueSolar,
-  TileType.Location,
-  TileType.Tide,
-  TileType.Slider,
-  TileType.AllDevicesQuickChart,
-];
+export const TILE_CANDIDATES: readonly TileType[] = TILE_ROWS.filter(([, f]) => f.addable)
+  .sort(([, a], [, b]) => (a.addable ?? 0) - (b.addable ?? 0))
+  .map(([type]) => type);
 
 export const DEFAULT_TILES: readonly TileType[] = [TileType.QuickChart, TileType.Slider];
 export const DEFAULT_DEPTHS: readonly number[] = [6, 11, 16];

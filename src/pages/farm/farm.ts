@@ -24,6 +24,7 @@ import { AnalyticService } from '../../providers/analytic.service';
 import { MemoryStorageService } from '../../providers/memory-storage.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { VisibilityService } from '../../providers/visibility.service';
 import {
@@ -58,6 +59,7 @@ function windowWidth(): number {
 })
 export class FarmPage implements AfterViewInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly menuController = inject(MenuController);
   private readonly storage = inject(MemoryStorageService);
@@ -123,8 +125,8 @@ export class FarmPage implements AfterViewInit, OnDestroy {
     if (!this.siteId) return;
     this.expandAll = readExpandAll(this.storage.retrieve(EXPAND_ALL_KEY + this.siteId));
     this.subscriptions.add(
-      this.realtime.reactiveStatus().subscribe((status) => {
-        this.isAdmin = status.userIsAdmin;
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
         this.cdr.markForCheck();
       }),
     );

@@ -11,21 +11,12 @@ import {
   TileType,
   isMember,
 } from '@calvora/measurement-model';
+import { SiteFindings, TILE_ROWS, TILE_TYPES } from '../../models/tile-types';
 import { Utilities } from '../../models/utilities';
 
 /** Below this width there is no vertical split and weather and location move to the breakout slider. */
 export const DUAL_SLIDER_BREAK_POINT = 1200;
 
-/** What the device scan found on a site. */
-export interface SiteFindings {
-  hub: boolean;
-  weatherStation: boolean;
-  currentProfiler: boolean;
-  currentMeter: boolean;
-  tidalService: boolean;
-  solarCharger: boolean;
-  waveSensor: boolean;
-}
 
 /** The user's per-site display preferences as stored (texts, or whatever the store holds). */
 export interface StoredDisplayPreferences {
@@ -207,25 +198,14 @@ export function decideTiles(input: DecisionInput): TileDecision {
       own.push(TileType.CurrentDepth0, TileType.CurrentDepth1, TileType.CurrentDepth2);
     } else own.push(type);
   };
-  offer(TileType.Hub, findings.hub);
-  offer(TileType.Weather, findings.weatherStation);
-  offer(TileType.RozoDopp, findings.currentProfiler);
-  offer(TileType.FeedingMonitor, findings.currentMeter);
-  offer(TileType.Tide, findings.tidalService);
-  offer(TileType.Current, findings.currentMeter);
-  offer(TileType.BlueSolar, findings.solarCharger);
-  offer(TileType.Wave, findings.waveSensor);
-  offer(TileType.Location, true);
+  for (const [type, { offeredBy }] of TILE_ROWS) if (offeredBy) offer(type, offeredBy === 'always' || findings[offeredBy]);
   if (selected.has(TileType.Slider)) own.push(TileType.Slider);
   if (selected.has(TileType.AllDevicesQuickChart)) own.push(TileType.AllDevicesQuickChart);
   if (selected.has(TileType.QuickChart) && sensors.length > 0) own.push(TileType.QuickChart);
 
   let vertical = source.vertical;
   if (input.screenWidth < DUAL_SLIDER_BREAK_POINT) {
-    for (const type of [TileType.Weather, TileType.Location]) {
-      const at = main.indexOf(type);
-      if (at >= 0) breakout.push(...main.splice(at, 1));
-    }
+    for (const type of main.filter((t) => TILE_TYPES[t].breakout)) breakout.push(...main.splice(main.indexOf(type), 1));
     vertical = false;
   }
   const position = (t: TileType) => source.selection.indexOf(t);

@@ -8,6 +8,7 @@ import { RealtimeCommunicationStatus } from '../../models/realtime-status';
 import { UserDataModel } from '../../models/user-data-model';
 import { UserNotificationSettings } from '../../models/user-notification-settings';
 import { AnalyticService } from '../../providers/analytic.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { NotificationSettingsPage, SETTINGS_NOT_SAVED, SETTINGS_UPDATED, failureMessage } from './notification-settings';
 
@@ -57,6 +58,7 @@ function setup(admin = false) {
   const injector = createEnvironmentInjector(
     [
       { provide: RealtimeCommunicationService, useValue: realtime },
+      AdminFlagService,
       { provide: ToastController, useValue: toastController },
       { provide: AnalyticService, useValue: { trackView: () => undefined } },
     ],

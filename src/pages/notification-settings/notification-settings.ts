@@ -25,6 +25,7 @@ import {
 import { sortSummaries } from '../../models/site-summary-order';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 
 export const SETTINGS_UPDATED = 'Notification Settings have been updated.';
 export const SETTINGS_NOT_SAVED = 'The Notification Settings could not be saved, please check your connection and try again.';
@@ -51,6 +52,7 @@ type SliderValue = number | { lower: number; upper: number };
 })
 export class NotificationSettingsPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly toasts = inject(ToastController);
 
   readonly notificationItems: NotificationSetting[];
@@ -83,7 +85,7 @@ export class NotificationSettingsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.realtime.reactiveStatus().subscribe((status) => this.onStatus(status.userIsAdmin)));
+    this.subscriptions.add(this.adminFlag.isAdmin$.subscribe((isAdmin) => this.onStatus(isAdmin)));
     this.subscriptions.add(this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => this.onSites(sites ?? [])));
     this.subscriptions.add(this.realtime.reactiveUserInformation().subscribe((user) => this.onUser(user)));
   }

@@ -6,6 +6,7 @@ import { NotificationRecord } from '../../models/notification-record';
 import { RealtimeCommunicationStatus } from '../../models/realtime-status';
 import { AnalyticService } from '../../providers/analytic.service';
 import { PageStackService } from '../../providers/page-stack.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { NotificationsPopoverPage } from './notifications-popover';
@@ -28,6 +29,7 @@ function setup(params: Record<string, unknown>, live: NotificationRecord[] = [])
           reactiveNotifications: () => (calls.push('live'), list),
         },
       },
+      AdminFlagService,
       { provide: MenuController, useValue: { swipeGesture: async (on: boolean) => calls.push(`swipe ${on}`) } },
       provideTestShellPages(),
       { provide: PopoverController, useValue: { dismiss: async () => (calls.push('dismiss'), true) } },

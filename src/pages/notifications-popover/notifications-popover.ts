@@ -7,6 +7,7 @@ import { newestFirst, notificationIdText } from '../../providers/alarm-modal-con
 import { AnalyticService } from '../../providers/analytic.service';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { SHELL_PAGES } from '../../providers/shell-pages';
 import { siteNameOf } from '../notifications/site-name';
@@ -32,6 +33,7 @@ export interface NotificationsPopoverParams {
 })
 export class NotificationsPopoverPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly pageStack = inject(PageStackService);
   private readonly pages = inject(SHELL_PAGES);
@@ -58,7 +60,7 @@ export class NotificationsPopoverPage implements OnInit, OnDestroy {
 
   ngOnInit(): void {
     void this.menu.swipeGesture(false);
-    this.subscriptions.add(this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = status.userIsAdmin)));
+    this.subscriptions.add(this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin)));
     this.subscriptions.add(this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => (this.sites = sites ?? [])));
 
     const params = (this.navParams?.data ?? {}) as NotificationsPopoverParams;

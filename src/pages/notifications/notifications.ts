@@ -7,6 +7,7 @@ import { NotificationRecord } from '../../models/notification-record';
 import { notificationIdText } from '../../providers/alarm-modal-controller';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { NotificationOrder, orderNotifications, siteNameOf } from './site-name';
 
@@ -30,6 +31,7 @@ interface ScrollLoader {
 })
 export class NotificationsPage implements OnInit, OnDestroy {
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly siteNavigation = inject(SiteNavigationService);
 
   readonly sortOptions: SortOption[] = [
@@ -55,7 +57,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.realtime.reactiveStatus().subscribe((status) => (this.isAdmin = status.userIsAdmin)));
+    this.subscriptions.add(this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin)));
     this.subscriptions.add(this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => (this.sites = sites ?? [])));
     this.subscriptions.add(
       this.realtime.reactiveNotifications().subscribe((list) => {

@@ -13,6 +13,7 @@ import { CommunicationManagerService } from '../../providers/communication-manag
 import { MemoryStorageService } from '../../providers/memory-storage.service';
 import { OutsideLinkService } from '../../providers/outside-link.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
+import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SettingsService } from '../../providers/settings.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { PickedDay } from '../../components/date-picker/day-value';
@@ -81,6 +82,7 @@ export class ReportsPage implements OnInit, OnDestroy {
   static readonly MAX_EXCEL_SENSOR_DATA_REPORT_DURATION = MAX_EXCEL_SENSOR_DATA_REPORT_DURATION;
 
   private readonly realtime = inject(RealtimeCommunicationService);
+  private readonly adminFlag = inject(AdminFlagService);
   private readonly communicationManager = inject(CommunicationManagerService);
   private readonly siteNavigation = inject(SiteNavigationService);
   private readonly clipboard = inject(ClipboardService);
@@ -163,11 +165,15 @@ export class ReportsPage implements OnInit, OnDestroy {
     this.pending.load();
     void this.refreshReports();
     this.subscriptions.add(
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
+        this.rebuildRows();
+      }),
+    );
+    this.subscriptions.add(
       this.realtime.reactiveStatus().subscribe((status) => {
-        this.isAdmin = status.userIsAdmin;
         // The list is kept per user: it can be read once the user is known.
         if (status.userAuthenticated === UserStatus.Authenticated) this.pending.load();
-        this.rebuildRows();
       }),
     );
     this.subscriptions.add(

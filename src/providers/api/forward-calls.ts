@@ -10,17 +10,23 @@ export type ApiCalls = Pick<ReportApi, keyof ReportApi> &
   Pick<GeneralApi, keyof GeneralApi>;
 
 /**
- * Gives a class every call of a group as a method of its own that forwards to the group held in `field`.
+ * Gives a class every call of a group as a method of its own that forwards to the group `groupOf` picks from the
+ * instance. A call named like a member the class already has would silently replace it, so that is refused.
  * Declared once per group rather than once per call: these methods are part of the first download.
  */
-export function forwardCalls(target: abstract new (...args: never[]) => unknown, field: string, group: abstract new (...args: never[]) => unknown): void {
+export function forwardCalls<T extends object, G extends object>(
+  target: abstract new (...args: never[]) => T,
+  groupOf: (instance: T) => G,
+  group: abstract new (...args: never[]) => G,
+): void {
   for (const name of Object.getOwnPropertyNames(group.prototype)) {
     if (name === 'constructor') continue;
+    if (name in target.prototype) throw new Error(`${target.name} already has ${name}`);
     Object.defineProperty(target.prototype, name, {
       configurable: true,
       writable: true,
-      value(this: Record<string, Record<string, (...args: unknown[]) => unknown>>, ...args: unknown[]) {
-        return this[field][name](...args);
+      value(this: T, ...args: unknown[]) {
+        return (groupOf(this) as Record<string, (...args: unknown[]) => unknown>)[name](...args);
       },
     });
   }

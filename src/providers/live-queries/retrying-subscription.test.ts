@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BehaviorSubject } from 'rxjs';
 import { Dependency, DdpError, autorun, nonreactive, type DdpSubscriptionState } from '@calvora/ddp';
 import { RetryingSubscription } from './retrying-subscription';
-import { subscriptionRetryDelay } from './subscription-retry';
 import { SubscriptionCounter } from './subscription-counter';
 
 class FakeSub {
@@ -65,20 +64,6 @@ afterEach(() => {
 const flush = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms);
 };
-
-describe('subscriptionRetryDelay', () => {
-  it.each([
-    [0, 0.5, 0],
-    [1, 0.5, 1000],
-    [2, 0, 1500],
-    [5, 1, 20000],
-    [6, 1, 30000],
-    [6, 0, 24000],
-    [40, 1, 30000],
-  ])('after %i failures (random %s): %i ms', (failures, random, expected) => {
-    expect(subscriptionRetryDelay(failures, () => random)).toBe(expected);
-  });
-});
 
 describe('RetryingSubscription', () => {
   it('an error after ready subscribes again at once, then backs off while it keeps failing, at most 30 s apart', async () => {

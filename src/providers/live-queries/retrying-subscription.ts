@@ -1,7 +1,6 @@
-import type { DdpComputation, DdpSubscription } from '@calvora/ddp';
+import { SUBSCRIPTION_RETRY, retryDelay, type DdpComputation, type DdpSubscription } from '@calvora/ddp';
 import type { Subscription } from 'rxjs';
 import type { LiveQueryClient } from './live-query-client';
-import { SUBSCRIPTION_RETRY_MAX_MS, subscriptionRetryDelay } from './subscription-retry';
 
 const TAG = '[rt-comms.subscription]';
 
@@ -73,9 +72,9 @@ export class RetryingSubscription {
 
   private failed(sub: DdpSubscription): void {
     // Only a subscription that stayed ready a good while starts over at once; one that keeps failing backs off.
-    if (this.readyAt && Date.now() - this.readyAt >= SUBSCRIPTION_RETRY_MAX_MS) this.failures = 0;
+    if (this.readyAt && Date.now() - this.readyAt >= SUBSCRIPTION_RETRY.maxDelay) this.failures = 0;
     this.readyAt = 0;
-    const delay = subscriptionRetryDelay(this.failures);
+    const delay = retryDelay(this.failures, false, SUBSCRIPTION_RETRY);
     this.failures++;
     console.warn(TAG, `'${this.name}' ended by the server (${sub.error?.message ?? 'no reason'}); subscribing again in ${delay} ms`);
     this.timer = setTimeout(() => this.retryNow(), delay);
