@@ -176,7 +176,12 @@ describe('the keyboard', () => {
     ]);
     await page.keyboard.press('Shift+Tab');
     expect(await focused(page)).toBe('popover: Sandvik: Hub battery low');
-    expect(await page.locator('page-notifications-popover ion-item.popover-row:focus-visible').count()).toBe(1);
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor, offset: style.outlineOffset };
+    });
+    // drawn within the row, which the popover would clip
+    expect(ring).toEqual({ ...focusRing, offset: '-2px' });
 
     await page.keyboard.press('Escape');
     await popover.waitFor({ state: 'detached' });
