@@ -56,7 +56,9 @@ async function goHome(page: Page): Promise<void> {
   if (await back.isVisible()) {
     await back.click();
   } else {
-    await page.locator(`${FARM} shell-header ion-menu-button`).first().click();
+    // the menu stands pinned beside a wide page; a phone opens it from the page's top bar
+    const menuButton = page.locator(`${FARM} shell-header ion-menu-button:visible`);
+    if (await menuButton.count()) await menuButton.first().click();
     await page.locator('ion-menu ion-item.menu-item[data-title="Home"]').click();
   }
   await page.locator('page-farm').waitFor({ state: 'detached' });

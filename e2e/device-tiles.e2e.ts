@@ -127,7 +127,7 @@ describe('cage tiles', () => {
     expect(await one.locator('.cage-values').count()).toBe(0);
 
     // expand all: the first press folds every tile, the second opens every tile
-    const expandAll = page.locator(`${FARM} .expand-all-button`);
+    const expandAll = page.locator(`${FARM} .expand-all-button:visible`);
     await expandAll.click();
     await expect.poll(() => page.locator(`${FARM} cage-tile .cage-values`).count()).toBe(0);
     await expandAll.click();

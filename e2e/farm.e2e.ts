@@ -46,9 +46,32 @@ describe('farm page', () => {
     expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
     // an operator does not see the sensor of the inactive cage; the ended placement has no tile
     await expect.poll(() => cageLocations(page)).toEqual(['Cage 1', 'Cage 2', 'Cage 4', 'Cage 10', 'Vikhamar']);
-    // the farm page's top bar shows on wide screens too, with the expand-all button
-    await expect(page.locator(`${FARM} .expand-all-button`).isVisible()).resolves.toBe(true);
     expect(await page.locator(`${FARM} .view-tab`).allTextContents()).toEqual(['Sensors', 'Table', 'Aggregates', 'Marinogram']);
+  });
+
+  it.each([
+    ['1280 x 800 with the menu pinned', { width: 1280, height: 800 }, 1],
+    ['1440 x 900', { width: 1440, height: 900 }, 1],
+    ['390 x 844', { width: 390, height: 844 }, 2],
+  ])('at %s draws one bar under the application header, or its own top bar on a phone', async (_n, viewport, bars) => {
+    const { page } = await open({ viewport, storage: { menuFixed: 'true' } });
+    await openFarm(page);
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Vikhamar');
+    const boxes = await page.locator(`${FARM} ion-header ion-toolbar`).evaluateAll((els) =>
+      els.map((e) => e.getBoundingClientRect()).filter((r) => r.height > 0).map((r) => ({ top: r.top, bottom: r.bottom })),
+    );
+    expect(boxes.length).toBe(bars);
+    const header = await page.locator('ion-header.desktop-header').evaluate((h) => h.getBoundingClientRect().height);
+    // the page's header starts where the application's ends, and its bars stand one under the other
+    expect(Math.abs(boxes[0].top - header)).toBeLessThan(1);
+    if (bars === 2) expect(Math.abs(boxes[1].top - boxes[0].bottom)).toBeLessThan(1);
+    // one expand-all button shows, in the bar at the top on a phone and beside the settings button otherwise
+    const expandAll = page.locator(`${FARM} .expand-all-button:visible`);
+    expect(await expandAll.count()).toBe(1);
+    const inSubheader = await expandAll.evaluate((b) => !!b.closest('ion-toolbar.subheader'));
+    expect(inSubheader).toBe(bars === 1);
+    await expandAll.click();
+    await expect.poll(() => page.locator(`${FARM} cage-tile .cage-values`).count()).toBe(0);
   });
 
   it('remembers the slide shown in the main slider across a reload', async () => {

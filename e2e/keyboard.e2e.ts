@@ -1,5 +1,6 @@
-// The keyboard alone: Tab reaches the site cards, the map's markers and the tiles' chart buttons,
-// Enter or Space works them, and the focused control shows a ring in the application's colour.
+// The keyboard alone: Tab reaches the site cards, the map's markers, the tiles' chart buttons, the
+// notification rows and the sliders' pagers, Enter or Space works them, and the focused control
+// shows a ring in the application's colour.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
 import { openFromMenu, openSignedIn } from './helpers';
@@ -40,6 +41,24 @@ async function tabTo(page: Page, selector: string, text?: string): Promise<{ sty
 }
 
 const focusRing = { style: 'solid', width: '2px', color: PRIMARY };
+
+/** What holds the focus, as a short name: the notification row's message, or the element's class. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el) return 'nothing';
+    const where = el.closest('ion-popover') ? 'popover' : 'page';
+    const what = el.querySelector('.notification-message')?.textContent?.trim() ?? (el.classList[0] || el.tagName.toLowerCase());
+    return `${where}: ${what}`;
+  });
+
+async function addNotifications(messages: string[]) {
+  await env.control('notifications/clear', {});
+  const now = Date.now();
+  for (const [i, message] of messages.entries()) {
+    await env.control('notifications/add', { site_id: 'nordhav.sandvik', message, Timecode: now - (i + 1) * 60_000, viewed: false, active: true });
+  }
+}
 
 async function backFromChart(page: Page) {
   await page.locator('page-chart .chart-page-back').click();
@@ -119,6 +138,123 @@ describe('the keyboard', () => {
     await expect
       .poll(() => page.locator('ion-popover.compact-notification-popover compact-notification-item .message').allTextContents())
       .toEqual(['Low oxygen']);
+  });
+
+  it('opens a notification from the notifications page with Space', async () => {
+    await addNotifications(['Hub battery low', 'Hub moved']);
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    await openFromMenu(page, 'Notifications');
+    await page.locator('page-notifications notification-item').nth(1).waitFor();
+    expect(await tabTo(page, 'page-notifications ion-item.notification-row', 'Hub moved')).toEqual(focusRing);
+    await page.keyboard.press(' ');
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Sandvik');
+  });
+
+  it("keeps Tab within the bell's popover, opens a row with Enter, and Escape gives the focus back to the bell", async () => {
+    await addNotifications(['Hub battery low', 'Hub moved']);
+    const { page } = await open();
+    await page.locator(`${HOME} list-item`).first().waitFor();
+    const popover = page.locator('ion-popover.notifications-popover');
+
+    await tabTo(page, 'ion-button.bell-button');
+    await page.keyboard.press('Enter');
+    await page.locator('page-notifications-popover notification-item').nth(1).waitFor();
+    // the popover takes the focus once it is shown
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-POPOVER');
+    const stops: string[] = [];
+    for (let n = 0; n < 5; n++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    expect(stops).toEqual([
+      'popover: Sandvik: Hub battery low',
+      'popover: Sandvik: Hub moved',
+      'popover: kry-card-button',
+      'popover: Sandvik: Hub battery low',
+      'popover: Sandvik: Hub moved',
+    ]);
+    await page.keyboard.press('Shift+Tab');
+    expect(await focused(page)).toBe('popover: Sandvik: Hub battery low');
+    const ring = await page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return { style: style.outlineStyle, width: style.outlineWidth, color: style.outlineColor, offset: style.outlineOffset };
+    });
+    // drawn within the row, which the popover would clip
+    expect(ring).toEqual({ ...focusRing, offset: '-2px' });
+
+    await page.keyboard.press('Escape');
+    await popover.waitFor({ state: 'detached' });
+    await expect.poll(() => focused(page)).toBe('page: bell-button');
+
+    await page.keyboard.press('Enter');
+    await page.locator('page-notifications-popover notification-item').nth(1).waitFor();
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).toBe('ION-POPOVER');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).toBe('popover: Sandvik: Hub moved');
+    await page.keyboard.press('Enter');
+    await popover.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Sandvik');
+  });
+
+  it("leaves the slides not shown out of the Tab order, and steps the slider from its pager", async () => {
+    const { page } = await open();
+    await page.locator(`${HOME} list-item .site-name`, { hasText: 'Vikhamar' }).click();
+    const slider = `${FARM} [data-slider="main"]`;
+    const bullets = page.locator(`${slider} .swiper-pagination-bullet`);
+    await bullets.nth(4).waitFor();
+    expect(await bullets.count()).toBe(5);
+    const shown = () => page.locator(`${slider} .swiper-slide-active`).getAttribute('data-tile');
+    // the slide shown is remembered once its change has ended
+    const settled = (tile: string) =>
+      expect.poll(() => page.evaluate(() => localStorage.getItem('user-operator-tab-selections'))).toContain(`"mainSliderTab":"${tile}"`);
+    expect(await shown()).toBe('Weather');
+
+    /** Tabs once through the page from its back button; for each stop, whether it is in a slide, shown or not, or a pager's dot. */
+    async function walk(): Promise<string[]> {
+      await page.locator(`${FARM} ion-button.back-button button`).focus();
+      const stops: string[] = [];
+      for (let n = 0; n < MAX_TABS; n++) {
+        await page.keyboard.press('Tab');
+        const stop = await page.evaluate(() => {
+          const el = document.activeElement;
+          if (!el || el === document.body || el.closest('ion-menu, ion-header.desktop-header')) return 'out';
+          if (el.matches('.swiper-pagination-bullet')) return 'dot';
+          const slide = el.closest('.swiper-slide');
+          if (!slide) return 'page';
+          return `${slide.classList.contains('swiper-slide-active') ? 'shown' : 'hidden'} ${slide.getAttribute('data-tile')}`;
+        });
+        if (stop === 'out') break;
+        stops.push(stop);
+      }
+      return stops;
+    }
+
+    await page.locator(`${FARM} cage-tile .cage-values`).first().waitFor();
+    let stops = await walk();
+    expect(stops.filter((s) => s.startsWith('hidden'))).toEqual([]);
+    expect(stops.filter((s) => s === 'dot').length).toBe(5);
+    expect(stops).toContain('shown Weather');
+
+    // a dot works by Enter and by Space; the arrow keys step from the shown slide, and its dot takes the focus
+    expect(await tabTo(page, `${slider} .swiper-pagination-bullet[aria-label="Slide 2 of 5"]`)).toEqual(focusRing);
+    await page.keyboard.press('Enter');
+    await settled('Tide');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press(' ');
+    await settled('BlueSolar');
+    await page.keyboard.press('ArrowRight');
+    await settled('Wave');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Slide 4 of 5');
+    await page.keyboard.press('ArrowLeft');
+    await settled('BlueSolar');
+    expect(await shown()).toBe('BlueSolar');
+
+    stops = await walk();
+    expect(stops.filter((s) => s.startsWith('hidden'))).toEqual([]);
+    expect(stops).toContain('shown BlueSolar');
+    expect(stops).not.toContain('shown Weather');
   });
 
   it('sorts the sites table by a column from the keyboard', async () => {

@@ -16,6 +16,7 @@ import {
 } from '@angular/core';
 import { TileType } from '@calvora/measurement-model';
 import type SwiperType from 'swiper';
+import { pagerStep } from './pager-step';
 
 /** The context of each slide's template: its tile type and the slider element it follows. */
 export interface TileSlideContext {
@@ -25,7 +26,8 @@ export interface TileSlideContext {
 
 /**
  * A row of tiles one at a time, with a pager. Slides change by touch swipe or the pager, never by
- * mouse dragging. The slider library loads on first use.
+ * mouse dragging. The slider library loads on first use. From the keyboard, only the shown slide's
+ * controls take the focus; the pager's dots are buttons, and the arrow keys on them step the slides.
  */
 @Component({
   selector: 'tile-slider',
@@ -61,12 +63,27 @@ export class TileSlider implements AfterViewInit, OnChanges, OnDestroy {
         modules: [Pagination],
         initialSlide: this.clampedStart(),
         simulateTouch: false,
-        pagination: { el: this.pager.nativeElement, clickable: true },
+        pagination: { el: this.pager.nativeElement, clickable: true, bulletElement: 'button' },
         on: {
+          afterInit: (swiper) => this.hideOffSlides(swiper),
+          slideChange: (swiper) => this.hideOffSlides(swiper),
+          slidesUpdated: (swiper) => this.hideOffSlides(swiper),
+          paginationRender: (swiper) => this.labelBullets(swiper),
+          paginationUpdate: (swiper) => this.labelBullets(swiper),
           slideChangeTransitionEnd: () => this.zone.run(() => this.slideChanged.emit()),
         },
       });
     });
+  }
+
+  /** Arrow keys on the pager show the slide before or after the shown one, and its dot takes the focus. */
+  protected onPagerKeydown(event: KeyboardEvent): void {
+    const swiper = this.swiper;
+    const step = pagerStep(event);
+    if (!swiper || swiper.destroyed || !step) return;
+    event.preventDefault();
+    this.zone.runOutsideAngular(() => (step < 0 ? swiper.slidePrev() : swiper.slideNext()));
+    this.bullets()[swiper.activeIndex]?.focus();
   }
 
   ngOnChanges(changes: SimpleChanges): void {
@@ -103,6 +120,24 @@ export class TileSlider implements AfterViewInit, OnChanges, OnDestroy {
   ngOnDestroy(): void {
     this.destroyed = true;
     this.swiper?.destroy(true, false);
+  }
+
+  /** Slides not shown are out of the Tab order and of the accessibility tree. */
+  private hideOffSlides(swiper: SwiperType): void {
+    swiper.slides.forEach((slide, index) => (slide.inert = index !== swiper.activeIndex));
+  }
+
+  private labelBullets(swiper: SwiperType): void {
+    this.bullets().forEach((bullet, index) => {
+      bullet.type = 'button';
+      bullet.setAttribute('aria-label', `Slide ${index + 1} of ${swiper.slides.length}`);
+      if (index === swiper.activeIndex) bullet.setAttribute('aria-current', 'true');
+      else bullet.removeAttribute('aria-current');
+    });
+  }
+
+  private bullets(): HTMLButtonElement[] {
+    return Array.from(this.pager.nativeElement.querySelectorAll<HTMLButtonElement>('button.swiper-pagination-bullet'));
   }
 
   private clampedStart(): number {
