@@ -23,7 +23,7 @@ import { VersionDetails, VersionService } from '../providers/version.service';
 import { MyApp } from './app.component';
 import { MenuItem } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
-import { SHELL_PAGES, ShellPages } from '../providers/shell-pages';
+import { SHELL_PAGES, ShellPages } from '../providers/shell-pages-token';
 
 interface FakeAlert {
   options: { header?: string; message?: string; buttons: { text: string; handler?: () => unknown }[] };

@@ -34,7 +34,7 @@ import {
   iconOf,
 } from './menu';
 import { PHONE_SHELL, TOP_WINDOW } from './phone-plugins';
-import { SHELL_PAGES } from '../providers/shell-pages';
+import { SHELL_PAGES } from '../providers/shell-pages-token';
 
 const FRESH_PAGE_TIMEOUT_MS = 5000;
 

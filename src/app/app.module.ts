@@ -18,8 +18,8 @@ import { PageStackService } from '../providers/page-stack.service';
 import { SharedModule } from '../components/shared.module';
 import { AboutPageInterfaceService } from '../providers/about-page-interface.service';
 import { SiteListPageModule } from '../pages/site-list/site-list.module';
-import { SHELL_PAGES } from '../providers/shell-pages';
-import { shellPages } from './shell-pages';
+import { SHELL_PAGES } from '../providers/shell-pages-token';
+import { shellPages } from './shell-page-loaders';
 
 // Only the home page's module is imported here; every other page has a module of its own,
 // loaded on first opening through the page list (SHELL_PAGES).

@@ -8,7 +8,7 @@ import {
   getExpandedMenuItems,
   iconOf,
 } from './menu';
-import { ShellPages } from '../providers/shell-pages';
+import { ShellPages } from '../providers/shell-pages-token';
 
 // One distinct class per page, named after it.
 const pages = new Proxy({} as Record<string, Type<unknown>>, {

@@ -1,5 +1,5 @@
 import type { PageRef } from '../providers/page-loader.service';
-import { ShellPages } from '../providers/shell-pages';
+import { ShellPages } from '../providers/shell-pages-token';
 
 /** One entry of the side menu. */
 export class MenuItem {

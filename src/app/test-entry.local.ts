@@ -3,7 +3,7 @@ import { firstValueFrom, filter } from 'rxjs';
 import { LoggingService } from '../providers/logging.service';
 import { PageStackService } from '../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../providers/realtime-communication.service';
-import { SHELL_PAGES } from '../providers/shell-pages';
+import { SHELL_PAGES } from '../providers/shell-pages-token';
 
 /**
  * Test-only entries of the local build (as its platform override): the browser tests open

@@ -5,7 +5,7 @@ import { BehaviorSubject, Observable } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { UserDataModel } from '../models/user-data-model';
 import { UserNotificationSettings } from '../models/user-notification-settings';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from './shell-pages-token';
 import { AlarmMessageService } from './alarm-message.service';
 import { RealtimeCommunicationService } from './realtime-communication.service';
 import { SettingsService } from './settings.service';

@@ -4,7 +4,7 @@ import { Subscription } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { UserDataModel } from '../models/user-data-model';
 import { SiteNotificationsRecord } from '../models/user-notification-settings';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from './shell-pages-token';
 import { PageLoaderService } from './page-loader.service';
 import { AlarmModalController, AlarmModalHandle, evaluateAlarmPass } from './alarm-modal-controller';
 import { RealtimeCommunicationService } from './realtime-communication.service';

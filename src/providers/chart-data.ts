@@ -17,7 +17,7 @@ import {
 import { DataParameter } from '@calvora/shared-pages';
 import { TimeSeriesRequest } from '../models/api-records';
 import { TimeInput, toMillis } from '../models/instant';
-import { queryValue, toIsoUtc } from './api-support';
+import { queryValue, toIsoUtc } from './api/api-support';
 import { MemoryStorageService } from './memory-storage.service';
 import { CHART_DATA_TAG, ChartAnswerSource, ChartDataset } from './chart-dataset';
 

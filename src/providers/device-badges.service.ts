@@ -4,7 +4,7 @@ import { Observable, filter, shareReplay, tap } from 'rxjs';
 import { NotificationRecord } from '../models/notification-record';
 import { PageLoaderService } from './page-loader.service';
 import { RealtimeCommunicationService } from './realtime-communication.service';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from './shell-pages-token';
 
 /** Class of the popover that a tile's badge opens. */
 export const COMPACT_POPOVER_CLASS = 'compact-notification-popover';

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { BehaviorSubject, Observable } from 'rxjs';
-import { SHELL_PAGES } from './shell-pages';
+import { SHELL_PAGES } from './shell-pages-token';
 import { MemoryStorageService } from './memory-storage.service';
 import { PageStackService } from './page-stack.service';
 

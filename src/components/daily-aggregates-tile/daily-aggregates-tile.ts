@@ -2,7 +2,7 @@ import { Component, Input, OnChanges, SimpleChanges, inject } from '@angular/cor
 import type { ColDef, GridOptions } from 'ag-grid-community';
 import { KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { httpFailureText } from '../../providers/http-failure-text';
+import { httpFailureText } from '../../providers/api/http-failure-text';
 import { buildGridOptions } from '../data-grid/grid-options';
 import { GridTile } from '../data-grid/grid-tile';
 import { GRID_CELL_COMPONENTS } from '../data-grid/cells/grid-cell-components';

@@ -5,8 +5,8 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { SiteType } from '@calvora/document-enums';
-import { SHELL_PAGES } from '../../providers/shell-pages';
-import { provideTestShellPages } from '../../testing/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
+import { provideTestShellPages } from '../../testing/test-shell-pages';
 import { PageStackService } from '../../providers/page-stack.service';
 import { DurnellTile } from './durnell-tile';
 

@@ -2,7 +2,7 @@ import { ChangeDetectionStrategy, Component, Input, OnChanges, SimpleChanges, in
 import { ToastController } from '@ionic/angular/lazy';
 import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { PageStackService } from '../../providers/page-stack.service';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { STATUS_ERROR, siteTileStatus } from '../list-item/site-status';
 
 /**

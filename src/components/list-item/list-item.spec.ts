@@ -13,8 +13,8 @@ import {
   KeldrisSiteDisplaySummary,
 } from '@calvora/measurement-model';
 import { NotificationRecord } from '../../models/notification-record';
-import { SHELL_PAGES } from '../../providers/shell-pages';
-import { provideTestShellPages } from '../../testing/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
+import { provideTestShellPages } from '../../testing/test-shell-pages';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';
 import { PageStackService } from '../../providers/page-stack.service';

@@ -11,7 +11,7 @@ import { CommunicationManagerService } from '../../providers/communication-manag
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { EquipmentAction } from './equipment';
 import { SiteForm } from './site-form';
 import { DUPLICATES_UNCHECKED } from './transmit-dups';

@@ -15,7 +15,7 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SettingsService } from '../../providers/settings.service';
 import { PendingTimers } from '../../models/pending-timers';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { UncertainSiteAddsService } from '../../providers/uncertain-site-adds.service';
 import {
   ConcentrationSetting,

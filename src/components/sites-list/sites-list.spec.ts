@@ -2,7 +2,7 @@ import { EnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { SitesList } from './sites-list';
 import { SiteListSortKey } from './sites-table';
 

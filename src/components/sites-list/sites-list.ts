@@ -3,7 +3,7 @@ import { siteDetailsParams } from '../../models/admin-form-mode';
 import { SiteListEntry } from '../../models/api-records';
 import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { SiteListSortKey, siteRows, sortSites } from './sites-table';
 
 /** Every site the server returns, searchable and sortable, 50 rows at a time. */

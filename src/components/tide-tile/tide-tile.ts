@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, ChangeDetectorRef, Component, Input, OnChanges, OnDestroy, OnInit, SimpleChanges, inject } from '@angular/core';
 import { DeviceIdentity, DeviceType, KeldrisSiteDisplay, TidalAlmanac } from '@calvora/measurement-model';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
-import { httpFailureText } from '../../providers/http-failure-text';
+import { httpFailureText } from '../../providers/api/http-failure-text';
 import { Utilities } from '../../models/utilities';
 import { TidalExtremum, TidalState, tideView } from './tide-state';
 import { tidePicture } from './tide-images';

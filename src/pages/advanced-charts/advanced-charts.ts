@@ -3,7 +3,7 @@ import { Subscription, take } from 'rxjs';
 import { DateTime } from 'luxon';
 import { DeviceType, KeldrisSiteDisplay, KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ChartLayout, ChartPageParams } from '@calvora/shared-pages';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { Utilities } from '../../models/utilities';
 import { AnalyticService } from '../../providers/analytic.service';
 import { DisplayUnitProviderService } from '../../providers/display-unit-provider.service';

@@ -18,7 +18,7 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { FarmPage } from './farm';
-import { provideTestShellPages } from '../../testing/shell-pages';
+import { provideTestShellPages } from '../../testing/test-shell-pages';
 
 const START = Date.now() - 86_400_000;
 

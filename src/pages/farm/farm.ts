@@ -16,7 +16,7 @@ import { IonContent, MenuController, NavParams } from '@ionic/angular/lazy';
 import { Subscription } from 'rxjs';
 import { KeldrisDeviceDisplay, KeldrisSiteDisplay, TileType } from '@calvora/measurement-model';
 import { SETTINGS } from '../../settings/settings';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { CageTile } from '../../components/cage-tile/cage-tile';
 import { TileSlider } from '../../components/tile-slider/tile-slider';
 import { Utilities } from '../../models/utilities';

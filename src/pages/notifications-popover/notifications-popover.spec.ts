@@ -10,7 +10,7 @@ import { AdminFlagService } from '../../providers/admin-flag.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
 import { NotificationsPopoverPage } from './notifications-popover';
-import { provideTestShellPages } from '../../testing/shell-pages';
+import { provideTestShellPages } from '../../testing/test-shell-pages';
 
 const note = (id: string, Timecode: number, viewed = false) =>
   ({ _id: { _str: id }, site_id: 's1', Type: 'HubGps', message: id, Timecode, viewed }) as NotificationRecord;

@@ -9,7 +9,7 @@ import { PageStackService } from '../../providers/page-stack.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
 import { AdminFlagService } from '../../providers/admin-flag.service';
 import { SiteNavigationService } from '../../providers/site-navigation.service';
-import { SHELL_PAGES } from '../../providers/shell-pages';
+import { SHELL_PAGES } from '../../providers/shell-pages-token';
 import { siteNameOf } from '../notifications/site-name';
 
 /** The optional parameters of the notifications popover. */

@@ -6,7 +6,7 @@ import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { ReportRecord } from '../../models/api-records';
 import { ServerType } from '../../models/server';
 import { UserStatus } from '../../models/realtime-status';
-import { isHttpAddress } from '../../providers/api-support';
+import { isHttpAddress } from '../../providers/api/api-support';
 import { AnalyticService } from '../../providers/analytic.service';
 import { ClipboardService } from '../../providers/clipboard.service';
 import { CommunicationManagerService } from '../../providers/communication-manager.service';

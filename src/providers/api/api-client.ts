@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpResponse } from '@angular/common/http';
 import { KeldrisAuth } from '../../models/realtime-status';
 import { ServerAddresses } from '../../models/server';
-import { JSON_HEADERS, errorValue, parseJson, tokenAddress } from '../api-support';
+import { JSON_HEADERS, errorValue, parseJson, tokenAddress } from './api-support';
 
 export const MISSING_API_KEY = 'Missing apiKey';
 export const AUTHORIZATION_ERROR = 'Authorization error';

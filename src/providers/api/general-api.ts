@@ -2,7 +2,7 @@ import { HttpResponse } from '@angular/common/http';
 import { DeviceIdentity, KeldrisMeasurementDisplayUnitProvider, KeldrisSiteDisplay } from '@calvora/measurement-model';
 import { NotificationViewedUpdate, TimeSeriesRequest } from '../../models/api-records';
 import { TimeInput } from '../../models/instant';
-import { JSON_HEADERS, errorValue, parseJson, toIsoUtc, tokenAddress } from '../api-support';
+import { JSON_HEADERS, errorValue, parseJson, toIsoUtc, tokenAddress } from './api-support';
 import { ChartData } from '../chart-data';
 import { MemoryStorageService } from '../memory-storage.service';
 import { ApiClient, GENERIC_ERROR, MISSING_API_KEY, filterPair } from './api-client';

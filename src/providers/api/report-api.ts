@@ -13,7 +13,7 @@ import {
   toIsoUtc,
   toIsoWithOffset,
   tokenAddress,
-} from '../api-support';
+} from './api-support';
 import { ApiClient, INVALID_USER, Pairs, SERVER_ERROR } from './api-client';
 
 /** Reports and data files: generation, the list, readiness, addresses and deletion. */

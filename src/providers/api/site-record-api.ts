@@ -1,5 +1,5 @@
 import { CompanyRecord, EquipmentInformation, EquipmentRecord, SiteInformation, SiteListEntry } from '../../models/api-records';
-import { JSON_HEADERS, tokenAddress } from '../api-support';
+import { JSON_HEADERS, tokenAddress } from './api-support';
 import { ApiClient, MISSING_API_KEY, Pairs, filterPair } from './api-client';
 
 /** Anything with the generic form of the measurement model (a depth scalar, a measurement type). */

@@ -1,7 +1,7 @@
 import { HttpResponse } from '@angular/common/http';
 import { DeviceIdentity, TidalAlmanac } from '@calvora/measurement-model';
 import { TimeInput } from '../../models/instant';
-import { JSON_HEADERS, errorValue, parseJson, toIsoUtc, tokenAddress } from '../api-support';
+import { JSON_HEADERS, errorValue, parseJson, toIsoUtc, tokenAddress } from './api-support';
 import { ApiClient, FAILED_TO_PARSE, MISSING_API_KEY } from './api-client';
 
 /** Tide predictions of a site's station, and the stations near a position. */

@@ -13,7 +13,7 @@ import { DataCellRenderer } from './data-cell';
 import { TextCellRenderer } from './text-cell';
 import { DeviceIconCellRenderer } from './device-icon-cell';
 import { SignalIconCellRenderer } from './signal-icon-cell';
-import { provideTestShellPages } from '../../../testing/shell-pages';
+import { provideTestShellPages } from '../../../testing/test-shell-pages';
 
 const params = (row: Record<string, unknown>, field = 'v') => ({ data: row, colDef: { field } }) as unknown as ICellRendererParams;
 

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { TimeInput, isDateTimeLike, isoWithOffset, parseIso, toMillis } from '../models/instant';
+import { TimeInput, isDateTimeLike, isoWithOffset, parseIso, toMillis } from '../../models/instant';
 import { HttpFailure } from './http-failure';
 
 /** ISO 8601 in UTC with milliseconds and "Z". */

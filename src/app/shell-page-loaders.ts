@@ -1,5 +1,5 @@
 import { loadChartPage } from '@calvora/shared-pages';
-import type { ShellPages } from '../providers/shell-pages';
+import type { ShellPages } from '../providers/shell-pages-token';
 
 /** The page list: every page is a loader, so that nothing imports page classes to open them. */
 export function shellPages(): ShellPages {

@@ -1,5 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
-import { redactTokens } from '../models/redact-tokens';
+import { redactTokens } from '../../models/redact-tokens';
 import { HttpFailure } from './http-failure';
 
 /** Longest server text shown as it stands. */

@@ -1,5 +1,5 @@
 import { HttpErrorResponse, HttpHeaders } from '@angular/common/http';
-import { redactTokens } from '../models/redact-tokens';
+import { redactTokens } from '../../models/redact-tokens';
 import { HttpFailure } from './http-failure';
 import { httpFailureText } from './http-failure-text';
 

@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { SHELL_PAGES, ShellPages } from '../providers/shell-pages';
+import { SHELL_PAGES, ShellPages } from '../providers/shell-pages-token';
 
 /** A page list for unit tests: each page is a loader that names it, and none is ever loaded. */
 export function provideTestShellPages(overrides: Partial<ShellPages> = {}): Provider {
