@@ -1,16 +1,16 @@
 // Site records: the live display of one site and the short summary of every visible site.
 import { SiteType } from '../document-enums';
-import { FeedingTileConfiguration, TidalConfiguration, readFeeding, readTidalConfiguration } from './config';
+import { FeedingTileConfiguration, TidalConfiguration, keptFeeding, readTidalConfiguration } from './config';
 import { DeviceIdentity, readIdentity } from './device';
 import { ChartSizeType, PoiStatus, PoiType, SplitType, TileType, isMember } from './enums';
 import {
   Generic,
   attempt,
-  bool,
   compact,
   deepEqual,
   idText,
-  list,
+  keepEach,
+  kept,
   obj,
   optBool,
   optList,
@@ -18,10 +18,11 @@ import {
   optNum,
   optText,
   optTime,
+  readKeeping,
   text,
   time,
 } from './generic';
-import { KeldrisMeasurement, KeldrisScalar, readMeasurement, readMeasurements, readScalar } from './measurement';
+import { KeldrisMeasurement, KeldrisScalar, keptMeasurement, readScalar } from './measurement';
 
 /** The end of a placement that has not ended: the last instant a Date can hold. */
 export const OPEN_END = 8640000000000000;
@@ -102,7 +103,7 @@ export class KeldrisDeviceData {
 function readDeviceData(value: unknown): KeldrisDeviceData {
   if (value instanceof KeldrisDeviceData) return value.copy();
   const o = obj(value, 'device data');
-  return new KeldrisDeviceData(readIdentity(o['deviceIdentity']), readMeasurements(o['measurements'] ?? [], 'measurements'));
+  return new KeldrisDeviceData(readIdentity(o['deviceIdentity']), keepEach(o['measurements'], keptMeasurement, 'measurements'));
 }
 
 /** A device as a screen lists it: where it stands, whether it is shown, its latest data. */
@@ -155,11 +156,10 @@ function readDeviceDisplay(value: unknown): KeldrisDeviceDisplay {
   if (value instanceof KeldrisDeviceDisplay) return value.copy();
   const o = obj(value, 'device display');
   const d = new KeldrisDeviceDisplay(readIdentity(o['identity']));
-  d.location = optText(o['location'], 'device location');
-  d.visible = optBool(o['visible'], 'device visible');
-  const data = optList(o['data'], 'device data');
-  d.data = data?.map(readMeasurement);
-  d.lastUpdate = optTime(o['lastUpdate'], 'device last update');
+  d.location = kept(() => optText(o['location'], 'device location'), undefined);
+  d.visible = kept(() => optBool(o['visible'], 'device visible'), undefined);
+  d.data = o['data'] === undefined || o['data'] === null ? undefined : keepEach(o['data'], keptMeasurement, 'device data');
+  d.lastUpdate = kept(() => optTime(o['lastUpdate'], 'device last update'), undefined);
   return d;
 }
 
@@ -218,11 +218,11 @@ function readPoi(value: unknown): PoiDisplay {
   const o = obj(value, 'point of interest');
   return new PoiDisplay(
     idText(o['poiId'], 'poi id'),
-    text(o['hierarchyDisplayName'], 'poi name'),
-    optMember(PoiStatus, o['poiStatus'], 'poi status') ?? PoiStatus.ACTIVE,
-    list(o['placements'] ?? [], 'placements').map(readPlacement),
-    list(o['latestDeviceData'] ?? [], 'latest device data').map(readDeviceData),
-    optMember(PoiType, o['poiType'], 'poi type') ?? PoiType.CAGE,
+    kept(() => text(o['hierarchyDisplayName'], 'poi name'), ''),
+    kept(() => optMember(PoiStatus, o['poiStatus'], 'poi status'), undefined) ?? PoiStatus.ACTIVE,
+    keepEach(o['placements'], readPlacement, 'placements'),
+    keepEach(o['latestDeviceData'], readDeviceData, 'latest device data'),
+    kept(() => optMember(PoiType, o['poiType'], 'poi type'), undefined) ?? PoiType.CAGE,
   );
 }
 
@@ -248,7 +248,7 @@ export class DeviceConnection {
 
 function readConnection(value: unknown): DeviceConnection {
   const o = obj(value, 'connection');
-  return new DeviceConnection(readIdentity(o['device']), list(o['connectedDevices'] ?? [], 'connected devices').map(readIdentity));
+  return new DeviceConnection(readIdentity(o['device']), keepEach(o['connectedDevices'], readIdentity, 'connected devices'));
 }
 
 /** Where a site is: its time zone and, when known, its position (latitude, longitude in degrees). */
@@ -259,11 +259,11 @@ export interface KeldrisSiteLocation {
 
 function readLocation(value: unknown): KeldrisSiteLocation {
   if (value === undefined || value === null) return {};
-  const o = obj(value, 'location');
+  const o = kept(() => obj(value, 'location'), {});
   const latlong = o['latlong'];
   return compact({
-    IANATimeZone: optText(o['IANATimeZone'], 'time zone') || undefined,
-    latlong: latlong === undefined || latlong === null ? undefined : readMeasurement(latlong),
+    IANATimeZone: kept(() => optText(o['IANATimeZone'], 'time zone'), undefined) || undefined,
+    latlong: latlong === undefined || latlong === null ? undefined : kept(() => keptMeasurement(latlong), undefined),
   });
 }
 
@@ -295,24 +295,24 @@ export interface KeldrisSiteDisplayOptions {
 
 function readOptions(value: unknown): KeldrisSiteDisplayOptions {
   if (value === undefined || value === null) return {};
-  const o = obj(value, 'options');
-  const slides = optList(o['displaySlideSelection'], 'slide selection');
-  const depths = optList(o['waterCurrentDepths'], 'current depths');
+  const o = kept(() => obj(value, 'options'), {});
+  const slides = kept(() => optList(o['displaySlideSelection'], 'slide selection'), undefined);
+  const depths = o['waterCurrentDepths'];
   const feeding = o['feedingTileConfiguration'];
   const tidal = o['tidalConfiguration'];
   return compact({
-    uiTimeout: optNum(o['uiTimeout'], 'ui timeout'),
-    hasSolarPower: optBool(o['hasSolarPower'], 'solar power'),
-    visible: optBool(o['visible'], 'visible'),
-    fallow: optBool(o['fallow'], 'fallow'),
+    uiTimeout: kept(() => optNum(o['uiTimeout'], 'ui timeout'), undefined),
+    hasSolarPower: kept(() => optBool(o['hasSolarPower'], 'solar power'), undefined),
+    visible: kept(() => optBool(o['visible'], 'visible'), undefined),
+    fallow: kept(() => optBool(o['fallow'], 'fallow'), undefined),
     // Display choices of a newer server may name tiles or layouts this version lacks: those are skipped.
     displaySlideSelection: slides?.filter((t): t is TileType => isMember(TileType, t)),
     displaySplit: isMember(SplitType, o['displaySplit']) ? o['displaySplit'] : undefined,
     displayChartSize: isMember(ChartSizeType, o['displayChartSize']) ? o['displayChartSize'] : undefined,
-    waterCurrentDepths: depths?.map(readScalar),
-    dailyAggregatesEndOfDay: optText(o['dailyAggregatesEndOfDay'], 'end of day'),
-    feedingTileConfiguration: feeding === undefined || feeding === null ? undefined : readFeeding(feeding),
-    tidalConfiguration: tidal === undefined || tidal === null ? undefined : readTidalConfiguration(tidal),
+    waterCurrentDepths: depths === undefined || depths === null ? undefined : keepEach(depths, readScalar, 'current depths'),
+    dailyAggregatesEndOfDay: kept(() => optText(o['dailyAggregatesEndOfDay'], 'end of day'), undefined),
+    feedingTileConfiguration: feeding === undefined || feeding === null ? undefined : kept(() => keptFeeding(feeding), undefined),
+    tidalConfiguration: tidal === undefined || tidal === null ? undefined : kept(() => readTidalConfiguration(tidal), undefined),
   });
 }
 
@@ -411,29 +411,32 @@ export class KeldrisSiteDisplay {
     });
   }
 
-  /** From a data-sync document (or a record); none when any part of it cannot be read. */
-  static fromGenericObject(value: unknown): KeldrisSiteDisplay | undefined {
-    return attempt(() => {
+  /**
+   * From a data-sync document (or a record); none without a readable id and name. A part that cannot be read is
+   * left out (a value is missing, a device without a readable identity is not listed) and noted in `skipped`.
+   */
+  static fromGenericObject(value: unknown, skipped?: string[]): KeldrisSiteDisplay | undefined {
+    return readKeeping(() => {
       // A record handed back in may carry members a screen replaced: its copy must not throw out either.
       if (value instanceof KeldrisSiteDisplay) return value.copy();
       const o = obj(value, 'site display');
       const s = new KeldrisSiteDisplay();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = optText(o['poiId'], 'poi id') ?? '';
+      s.poiId = kept(() => optText(o['poiId'], 'poi id'), undefined) ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.company = optText(o['company'], 'company') ?? '';
-      s.orgId = optText(o['orgId'], 'org id');
-      s.siteType = optMember(SiteType, o['siteType'], 'site type') ?? SiteType.RealTime;
-      s.active = optBool(o['active'], 'active') ?? true;
-      s.generated = optTime(o['generated'], 'generated') ?? 0;
+      s.company = kept(() => optText(o['company'], 'company'), undefined) ?? '';
+      s.orgId = kept(() => optText(o['orgId'], 'org id'), undefined);
+      s.siteType = kept(() => optMember(SiteType, o['siteType'], 'site type'), undefined) ?? SiteType.RealTime;
+      s.active = kept(() => optBool(o['active'], 'active'), undefined) ?? true;
+      s.generated = kept(() => optTime(o['generated'], 'generated'), undefined) ?? 0;
       s.location = readLocation(o['location']);
       s.options = readOptions(o['options']);
-      s.poiData = list(o['poiData'] ?? [], 'poi data').map(readPoi);
-      s.connections = list(o['connections'] ?? [], 'connections').map(readConnection);
-      s.devices = list(o['devices'] ?? [], 'devices').map(readDeviceDisplay);
-      s.statistics = readMeasurements(o['statistics'] ?? [], 'statistics');
+      s.poiData = keepEach(o['poiData'], readPoi, 'poi data');
+      s.connections = keepEach(o['connections'], readConnection, 'connections');
+      s.devices = keepEach(o['devices'], readDeviceDisplay, 'devices');
+      s.statistics = keepEach(o['statistics'], keptMeasurement, 'statistics');
       return s;
-    });
+    }, skipped);
   }
 }
 
@@ -513,29 +516,30 @@ export class KeldrisSiteDisplaySummary {
     };
   }
 
-  static fromGenericObject(value: unknown): KeldrisSiteDisplaySummary | undefined {
-    return attempt(() => {
+  /** As for a site display: none without a readable id and name; what cannot be read is left out and noted in `skipped`. */
+  static fromGenericObject(value: unknown, skipped?: string[]): KeldrisSiteDisplaySummary | undefined {
+    return readKeeping(() => {
       if (value instanceof KeldrisSiteDisplaySummary) return value.copy();
       const o = obj(value, 'site summary');
       const s = new KeldrisSiteDisplaySummary();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = optText(o['poiId'], 'poi id') ?? '';
-      s.company = optText(o['company'], 'company') ?? '';
+      s.poiId = kept(() => optText(o['poiId'], 'poi id'), undefined) ?? '';
+      s.company = kept(() => optText(o['company'], 'company'), undefined) ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.active = optBool(o['active'], 'active') ?? true;
-      s.siteType = optMember(SiteType, o['siteType'], 'site type') ?? SiteType.RealTime;
-      s.lastUpdate = optTime(o['lastUpdate'], 'last update') ?? null;
-      const opts = o['options'] === undefined || o['options'] === null ? {} : obj(o['options'], 'options');
+      s.active = kept(() => optBool(o['active'], 'active'), undefined) ?? true;
+      s.siteType = kept(() => optMember(SiteType, o['siteType'], 'site type'), undefined) ?? SiteType.RealTime;
+      s.lastUpdate = kept(() => optTime(o['lastUpdate'], 'last update'), undefined) ?? null;
+      const opts = o['options'] === undefined || o['options'] === null ? {} : kept(() => obj(o['options'], 'options'), {});
       s.options = compact({
-        uiTimeout: optNum(opts['uiTimeout'], 'ui timeout'),
-        visible: optBool(opts['visible'], 'visible'),
-        fallow: optBool(opts['fallow'], 'fallow'),
+        uiTimeout: kept(() => optNum(opts['uiTimeout'], 'ui timeout'), undefined),
+        visible: kept(() => optBool(opts['visible'], 'visible'), undefined),
+        fallow: kept(() => optBool(opts['fallow'], 'fallow'), undefined),
       });
-      s.hasDurnell = o['hasDurnell'] === undefined || o['hasDurnell'] === null ? false : bool(o['hasDurnell'], 'durnell');
+      s.hasDurnell = kept(() => optBool(o['hasDurnell'], 'durnell'), undefined) ?? false;
       s.location = readLocation(o['location']);
-      s.data = readMeasurements(o['data'] ?? [], 'summary data');
+      s.data = keepEach(o['data'], keptMeasurement, 'summary data');
       return s;
-    });
+    }, skipped);
   }
 }
 
