@@ -182,7 +182,7 @@ describe('site documents', () => {
 
   it.each<[string, (d: any) => unknown, (s: KeldrisSiteDisplaySummary) => unknown, unknown]>([
     ['a text lastUpdate that is no time', (d) => (d.lastUpdate = 'yesterday'), (s) => s.lastUpdate, null],
-    ['a measurement with too few dimensions', (d) => (d.data[0].dimensions = []), (s) => s.data.length, docs.summaries[0].data.length - 1],
+    ['a measurement with too few dimensions', (d) => (d.data[0].dimensions = []), (s) => s.data.length, (docs.summaries[0].data as unknown[]).length - 1],
     ['a text value', (d) => (d.data[0].dimensions[0].value = 'abc'), (s) => s.data[0].dimensions[0].value, null],
     ['a text hasDurnell', (d) => (d.hasDurnell = 'yes'), (s) => s.hasDurnell, false],
   ])('a summary with %s keeps the rest', (_what, spoil, part, expected) => {
