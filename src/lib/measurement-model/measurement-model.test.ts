@@ -19,6 +19,7 @@ import {
   KeldrisSiteDisplay,
   KeldrisSiteDisplaySummary,
   TidalAlmanac,
+  cardinalPoint,
 } from '.';
 
 const NOW = Date.now();
@@ -486,11 +487,22 @@ describe('unit conversion', () => {
     [40, U.MetresPerSecond, U.BeaufortScale, 12],
     [-90, U.Degrees, U.Degrees, -90],
     [450, U.Degrees, U.CardinalPoints, 90],
+    // a negative direction wraps into 0..360
+    [-90, U.Degrees, U.CardinalPoints, 270],
+    [-450, U.Degrees, U.CardinalPoints, 270],
   ])('%d %s in %s is %d', (value, from, to, expected) => {
     const out = KeldrisMeasurementConversion.convertValue(dim(value, from), to);
     expect(out.value).toBeCloseTo(expected!, 9);
     expect(out.unit).toBe(to);
   });
+
+  it.each<[number, string]>([
+    [0, 'N'],
+    [-90, 'W'],
+    [-12, 'NNW'],
+    [-405, 'NW'],
+    [450, 'E'],
+  ])('the compass point of %d degrees is %s', (degrees, point) => expect(cardinalPoint(degrees)).toBe(point));
 
   it('leaves values it cannot convert as they are', () => {
     expect(KeldrisMeasurementConversion.convertValue(dim(12, U.Volts), U.Percent)).toEqual({ value: 12, unit: U.Volts });
