@@ -166,6 +166,16 @@ export function kept<T>(read: () => T, fallback: T): T {
   }
 }
 
+/** Member `key` of `o` read by `read`: none when missing, and none (noted) when it cannot be read. */
+export function soft<T>(read: (v: unknown, what: string) => T, o: Generic, key: string): T | undefined {
+  const v = o[key];
+  return v === undefined || v === null ? undefined : kept(() => read(v, key), undefined);
+}
+
+export function softMember<T extends Record<string, string>>(e: T, o: Generic, key: string): T[keyof T] | undefined {
+  return soft((v, what) => member(e, v, what), o, key);
+}
+
 /** The elements of a list that can be read; the others are left out and noted. No list: empty. */
 export function keepEach<T>(values: unknown, read: (v: unknown) => T, what: string): T[] {
   if (values === undefined || values === null) return [];

@@ -240,10 +240,6 @@ function readMeasurementWith(
   );
 }
 
-export function readMeasurements(value: unknown, what: string): KeldrisMeasurement[] {
-  return list(value, what).map(readMeasurement);
-}
-
 /** A value with its unit and the step it is given to, e.g. a current depth of 6.0 m. */
 export class KeldrisScalar {
   constructor(

@@ -12,9 +12,10 @@ import {
   keepEach,
   kept,
   obj,
+  soft,
+  softMember,
   optBool,
   optList,
-  optMember,
   optNum,
   optText,
   optTime,
@@ -156,10 +157,10 @@ function readDeviceDisplay(value: unknown): KeldrisDeviceDisplay {
   if (value instanceof KeldrisDeviceDisplay) return value.copy();
   const o = obj(value, 'device display');
   const d = new KeldrisDeviceDisplay(readIdentity(o['identity']));
-  d.location = kept(() => optText(o['location'], 'device location'), undefined);
-  d.visible = kept(() => optBool(o['visible'], 'device visible'), undefined);
+  d.location = soft(optText, o, 'location');
+  d.visible = soft(optBool, o, 'visible');
   d.data = o['data'] === undefined || o['data'] === null ? undefined : keepEach(o['data'], keptMeasurement, 'device data');
-  d.lastUpdate = kept(() => optTime(o['lastUpdate'], 'device last update'), undefined);
+  d.lastUpdate = soft(optTime, o, 'lastUpdate');
   return d;
 }
 
@@ -218,11 +219,11 @@ function readPoi(value: unknown): PoiDisplay {
   const o = obj(value, 'point of interest');
   return new PoiDisplay(
     idText(o['poiId'], 'poi id'),
-    kept(() => text(o['hierarchyDisplayName'], 'poi name'), ''),
-    kept(() => optMember(PoiStatus, o['poiStatus'], 'poi status'), undefined) ?? PoiStatus.ACTIVE,
+    soft(text, o, 'hierarchyDisplayName') ?? '',
+    softMember(PoiStatus, o, 'poiStatus') ?? PoiStatus.ACTIVE,
     keepEach(o['placements'], readPlacement, 'placements'),
     keepEach(o['latestDeviceData'], readDeviceData, 'latest device data'),
-    kept(() => optMember(PoiType, o['poiType'], 'poi type'), undefined) ?? PoiType.CAGE,
+    softMember(PoiType, o, 'poiType') ?? PoiType.CAGE,
   );
 }
 
@@ -260,10 +261,9 @@ export interface KeldrisSiteLocation {
 function readLocation(value: unknown): KeldrisSiteLocation {
   if (value === undefined || value === null) return {};
   const o = kept(() => obj(value, 'location'), {});
-  const latlong = o['latlong'];
   return compact({
-    IANATimeZone: kept(() => optText(o['IANATimeZone'], 'time zone'), undefined) || undefined,
-    latlong: latlong === undefined || latlong === null ? undefined : kept(() => keptMeasurement(latlong), undefined),
+    IANATimeZone: soft(optText, o, 'IANATimeZone') || undefined,
+    latlong: soft(keptMeasurement, o, 'latlong'),
   });
 }
 
@@ -296,23 +296,21 @@ export interface KeldrisSiteDisplayOptions {
 function readOptions(value: unknown): KeldrisSiteDisplayOptions {
   if (value === undefined || value === null) return {};
   const o = kept(() => obj(value, 'options'), {});
-  const slides = kept(() => optList(o['displaySlideSelection'], 'slide selection'), undefined);
+  const slides = soft(optList, o, 'displaySlideSelection');
   const depths = o['waterCurrentDepths'];
-  const feeding = o['feedingTileConfiguration'];
-  const tidal = o['tidalConfiguration'];
   return compact({
-    uiTimeout: kept(() => optNum(o['uiTimeout'], 'ui timeout'), undefined),
-    hasSolarPower: kept(() => optBool(o['hasSolarPower'], 'solar power'), undefined),
-    visible: kept(() => optBool(o['visible'], 'visible'), undefined),
-    fallow: kept(() => optBool(o['fallow'], 'fallow'), undefined),
+    uiTimeout: soft(optNum, o, 'uiTimeout'),
+    hasSolarPower: soft(optBool, o, 'hasSolarPower'),
+    visible: soft(optBool, o, 'visible'),
+    fallow: soft(optBool, o, 'fallow'),
     // Display choices of a newer server may name tiles or layouts this version lacks: those are skipped.
     displaySlideSelection: slides?.filter((t): t is TileType => isMember(TileType, t)),
     displaySplit: isMember(SplitType, o['displaySplit']) ? o['displaySplit'] : undefined,
     displayChartSize: isMember(ChartSizeType, o['displayChartSize']) ? o['displayChartSize'] : undefined,
     waterCurrentDepths: depths === undefined || depths === null ? undefined : keepEach(depths, readScalar, 'current depths'),
-    dailyAggregatesEndOfDay: kept(() => optText(o['dailyAggregatesEndOfDay'], 'end of day'), undefined),
-    feedingTileConfiguration: feeding === undefined || feeding === null ? undefined : kept(() => keptFeeding(feeding), undefined),
-    tidalConfiguration: tidal === undefined || tidal === null ? undefined : kept(() => readTidalConfiguration(tidal), undefined),
+    dailyAggregatesEndOfDay: soft(optText, o, 'dailyAggregatesEndOfDay'),
+    feedingTileConfiguration: soft(keptFeeding, o, 'feedingTileConfiguration'),
+    tidalConfiguration: soft(readTidalConfiguration, o, 'tidalConfiguration'),
   });
 }
 
@@ -422,13 +420,13 @@ export class KeldrisSiteDisplay {
       const o = obj(value, 'site display');
       const s = new KeldrisSiteDisplay();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = kept(() => optText(o['poiId'], 'poi id'), undefined) ?? '';
+      s.poiId = soft(optText, o, 'poiId') ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.company = kept(() => optText(o['company'], 'company'), undefined) ?? '';
-      s.orgId = kept(() => optText(o['orgId'], 'org id'), undefined);
-      s.siteType = kept(() => optMember(SiteType, o['siteType'], 'site type'), undefined) ?? SiteType.RealTime;
-      s.active = kept(() => optBool(o['active'], 'active'), undefined) ?? true;
-      s.generated = kept(() => optTime(o['generated'], 'generated'), undefined) ?? 0;
+      s.company = soft(optText, o, 'company') ?? '';
+      s.orgId = soft(optText, o, 'orgId');
+      s.siteType = softMember(SiteType, o, 'siteType') ?? SiteType.RealTime;
+      s.active = soft(optBool, o, 'active') ?? true;
+      s.generated = soft(optTime, o, 'generated') ?? 0;
       s.location = readLocation(o['location']);
       s.options = readOptions(o['options']);
       s.poiData = keepEach(o['poiData'], readPoi, 'poi data');
@@ -523,19 +521,19 @@ export class KeldrisSiteDisplaySummary {
       const o = obj(value, 'site summary');
       const s = new KeldrisSiteDisplaySummary();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = kept(() => optText(o['poiId'], 'poi id'), undefined) ?? '';
-      s.company = kept(() => optText(o['company'], 'company'), undefined) ?? '';
+      s.poiId = soft(optText, o, 'poiId') ?? '';
+      s.company = soft(optText, o, 'company') ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.active = kept(() => optBool(o['active'], 'active'), undefined) ?? true;
-      s.siteType = kept(() => optMember(SiteType, o['siteType'], 'site type'), undefined) ?? SiteType.RealTime;
-      s.lastUpdate = kept(() => optTime(o['lastUpdate'], 'last update'), undefined) ?? null;
-      const opts = o['options'] === undefined || o['options'] === null ? {} : kept(() => obj(o['options'], 'options'), {});
+      s.active = soft(optBool, o, 'active') ?? true;
+      s.siteType = softMember(SiteType, o, 'siteType') ?? SiteType.RealTime;
+      s.lastUpdate = soft(optTime, o, 'lastUpdate') ?? null;
+      const opts = soft(obj, o, 'options') ?? {};
       s.options = compact({
-        uiTimeout: kept(() => optNum(opts['uiTimeout'], 'ui timeout'), undefined),
-        visible: kept(() => optBool(opts['visible'], 'visible'), undefined),
-        fallow: kept(() => optBool(opts['fallow'], 'fallow'), undefined),
+        uiTimeout: soft(optNum, opts, 'uiTimeout'),
+        visible: soft(optBool, opts, 'visible'),
+        fallow: soft(optBool, opts, 'fallow'),
       });
-      s.hasDurnell = kept(() => optBool(o['hasDurnell'], 'durnell'), undefined) ?? false;
+      s.hasDurnell = soft(optBool, o, 'hasDurnell') ?? false;
       s.location = readLocation(o['location']);
       s.data = keepEach(o['data'], keptMeasurement, 'summary data');
       return s;
