@@ -155,6 +155,31 @@ describe('chart tile', () => {
     expect(await page.locator(`${late} .chart-message`).count()).toBe(0);
   });
 
+  it('draws every series of an answer with one value given as text, leaving out that reading and saying so', async () => {
+    const { page } = await openHarness();
+    await page.locator('page-chart-harness .harness-give-source').click();
+    const late = 'page-chart-harness .harness-late chart-tile .chart-tile';
+    await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('drawn');
+    const all = (await chartDrawn(page, late)).lines;
+    expect(all).toBeGreaterThan(1);
+    const seen = env.consoleLines.length;
+
+    for (const [answer, range] of [['text-first', '12h'], ['text-last', '4h']]) {
+      await env.control('api/timeseries', { answer });
+      await clearRequests(env);
+      await page.locator(`${late} .quick-range[data-range="${range}"]`).click();
+      await expect.poll(async () => (await seriesRequests(env)).map((r) => r.status)).toEqual([200]);
+      const { start } = spanOf((await seriesRequests(env))[0].url);
+      // drawn from this answer: it begins within the new range
+      await expect.poll(async () => (await chartDrawn(page, late)).from).toBeGreaterThanOrEqual(start);
+      expect(await page.locator(late).getAttribute('data-state')).toBe('drawn');
+      expect((await chartDrawn(page, late)).lines).toBe(all);
+      expect(await page.locator(`${late} .chart-empty`).count()).toBe(0);
+    }
+    const lines = env.consoleLines.slice(seen).filter((l) => l.includes('[realtime-communication.chart-data] left out readings that could not be read: 1 of '));
+    expect(lines).toHaveLength(2);
+  });
+
   it('keeps the last series under a short error, and draws only the answer of the latest range', async () => {
     const { page } = await openHarness();
     await page.locator('page-chart-harness .harness-give-source').click();

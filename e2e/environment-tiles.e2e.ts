@@ -31,6 +31,25 @@ async function openTiles(siteId: string, tiles: string[], options: SignInOptions
 const chartState = (page: Page, box: string) => page.locator(`${box} chart-tile .chart-tile`).getAttribute('data-state');
 
 describe('weather, current and wave tiles', () => {
+  it('weather shows a reading at the present time after one stamped a day ahead', async () => {
+    await env.control('sites/feed', { running: false });
+    const { page } = await openTiles('nordhav.vikhamar', ['weather']);
+    const speed = () => page.locator('page-tile-harness .harness-weather .table-cell .data').nth(2).textContent();
+    await expect.poll(speed).toMatch(/^\d/);
+    const setWind = async (value: number, timestamp: number) => {
+      const doc = (await env.read<Array<Record<string, any>>>('docs/siteDisplay_v2')).find((d) => d._id === 'nordhav.vikhamar')!;
+      const station = doc.poiData.flatMap((p: any) => p.latestDeviceData).find((d: any) => d.deviceIdentity.type === 'airmar200WX');
+      const wind = station.measurements.find((m: any) => m.measurementType === 'WindVector-Air');
+      wind.dimensions[0].value = value;
+      wind.timestamp = timestamp;
+      await env.control('docs/update', { coll: 'siteDisplay_v2', id: 'nordhav.vikhamar', set: { poiData: doc.poiData } });
+    };
+    await setWind(7, Date.now() + 24 * 3_600_000);
+    await expect.poll(speed).toBe('7.0');
+    await setWind(12, Date.now());
+    await expect.poll(speed).toBe('12.0');
+  });
+
   it('weather shows its five cells and a chart', async () => {
     const { page } = await openTiles('nordhav.vikhamar', ['weather']);
     const box = 'page-tile-harness .harness-weather';

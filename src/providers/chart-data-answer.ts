@@ -46,27 +46,46 @@ class ChartAnswer {
 
   constructor(private readonly source: ChartAnswerSource) {}
 
-  /** Builds the data sets; a malformed entry ends the building with those complete so far, and says so. */
+  /**
+   * Builds the data sets. A reading that cannot be read is left out and the rest drawn; one log line
+   * says what was left out. An answer with readings of which none can be read is broken, not "no data".
+   */
   read(answer: TimeSeriesPoiResult[]): ChartDataset[] {
     const result: ChartDataset[] = [];
     const methods = new Map<string, Method>();
-    try {
-      for (const poiResult of answer) {
-        for (const entry of poiResult.poiData ?? []) {
-          if (!entry?.data?.length) continue;
-          const device = DeviceIdentity.fromJsonObject(entry.identity);
-          if (!device) throw new Error('unreadable device identity');
-          const measurements = entry.data.map((m) => {
-            const measurement = KeldrisMeasurement.fromGenericObject(m);
-            if (!measurement) throw new Error('unreadable measurement');
-            return measurement;
-          });
+    const skipped: string[] = [];
+    let readable = 0;
+    for (const poiResult of answer) {
+      const entries = poiResult?.poiData;
+      if (!Array.isArray(entries)) {
+        if (entries !== undefined) skipped.push('a point without a list of series');
+        continue;
+      }
+      for (const entry of entries) {
+        const data = entry?.data;
+        if (!Array.isArray(data) || !data.length) continue;
+        const device = DeviceIdentity.fromJsonObject(entry.identity);
+        if (!device) {
+          skipped.push(`${data.length} of a device without a readable identity`);
+          continue;
+        }
+        const measurements: KeldrisMeasurement[] = [];
+        for (const m of data) {
+          const measurement = KeldrisMeasurement.fromGenericObject(m);
+          if (measurement) measurements.push(measurement);
+        }
+        if (measurements.length < data.length) skipped.push(`${data.length - measurements.length} of ${device.getKeldrisDeviceId()}`);
+        if (!measurements.length) continue;
+        try {
           this.addSeries(result, methods, device, poiResult.poiId, measurements);
+          readable += measurements.length;
+        } catch (err) {
+          skipped.push(`${measurements.length} of ${device.getKeldrisDeviceId()} (${err instanceof Error ? err.message : String(err)})`);
         }
       }
-    } catch (err) {
-      console.log(`${CHART_DATA_TAG} building the data sets stopped: ${err instanceof Error ? err.message : String(err)}`);
     }
+    if (skipped.length) console.log(`${CHART_DATA_TAG} left out readings that could not be read: ${skipped.join('; ')}`);
+    if (skipped.length && !readable) throw new BrokenChartAnswer('without a readable reading');
     return result;
   }
 

@@ -237,17 +237,39 @@ describe('ChartData', () => {
     expect(set.data).toEqual([[5, 7.5]]);
   });
 
-  it('keeps the data sets complete so far when the answer breaks off, and says so', async () => {
+  const textValue = (t: number) => ({ ...wind('Avg', t, 0, 0), dimensions: [{ value: 'abc' }, { value: 90 }] });
+  it.each<[string, unknown[], unknown[][]]>([
+    ['a text value among readings', [wind('Avg', 1000, 5, 90), textValue(2000), wind('Avg', 3000, 6, 95)], [[1000, 5, 90], [3000, 6, 95]]],
+    ['a text value in the last reading', [wind('Avg', 1000, 5, 90), textValue(2000)], [[1000, 5, 90]]],
+    ['a reading without values', [{ broken: true }, wind('Avg', 1000, 5, 90)], [[1000, 5, 90]]],
+  ])('leaves out %s, draws the rest, and says so once', async (_name, data, rows) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    const result = source([weather]).getData([new DataParameter(WIND)], END - 72 * HOUR, END);
-    const id = weather.getKeldrisDeviceId();
+    const result = source([weather, oxygen]).getData([new DataParameter(WIND), new DataParameter(TEMP)], END - 72 * HOUR, END);
+    const temp = { measurementType: 'Temperature-Water', aggregationMethod: 'Avg', timestamp: 1000, dimensions: [{ value: 7.5 }] };
     backend.expectOne(() => true).flush(
-      JSON.stringify([{ poiId: 'poi-site', poiData: [{ identity: id, data: [wind('Avg', 1000, 5, 90)] }, { identity: id, data: [{ broken: true }] }] }]),
+      JSON.stringify([
+        {
+          poiId: 'poi-site',
+          poiData: [
+            { identity: oxygen.getKeldrisDeviceId(), data: [temp] },
+            { identity: 'no:such', data: [temp] },
+            { identity: weather.getKeldrisDeviceId(), data },
+          ],
+        },
+      ]),
     );
     const sets = await result;
-    expect(sets.map((s) => s.data)).toEqual([[[1000, 5, 90]]]);
-    expect(log.mock.calls.some(([line]) => String(line).startsWith('[realtime-communication.chart-data] building the data sets stopped'))).toBe(true);
+    expect(sets.map((s) => s.data)).toEqual([[[1000, 7.5]], rows]);
+    const lines = log.mock.calls.map(([line]) => String(line)).filter((line) => line.startsWith('[realtime-communication.chart-data] left out'));
+    expect(lines).toEqual([expect.stringContaining(`1 of ${weather.getKeldrisDeviceId()}`)]);
     log.mockRestore();
+  });
+
+  it('fails on an answer whose readings none can be read, instead of giving no data sets', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const result = source([weather]).getData([new DataParameter(WIND)], END - 72 * HOUR, END);
+    backend.expectOne(() => true).flush(JSON.stringify([{ poiId: 'poi-site', poiData: [{ identity: weather.getKeldrisDeviceId(), data: [textValue(1000)] }] }]));
+    await expect(result).rejects.toMatchObject({ name: 'BrokenChartAnswer' });
   });
 
   it.each([

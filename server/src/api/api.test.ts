@@ -341,6 +341,19 @@ describe.each(['/api/v2', '/cloud/api/v2'])('HTTP API at %s', (base) => {
     expect((await series()).json).toEqual(expect.any(Array));
     expect((await call('POST', '/__control/api/timeseries', { answer: 'slow' })).status).toBe(400);
 
+    // one value as a text, at the first or the last reading of the answer; every other value as the real answer gives it
+    const device = DeviceIdentity.fromJsonObject(site().poiData.flatMap((p: any) => p.latestDeviceData)[0].deviceIdentity)!.getKeldrisDeviceId();
+    const two = () =>
+      call('POST', `${base}/timeseriespoi?token=${ADMIN}&numberOfPoints=10&start=${enc('2024-01-01T00:00:00.000Z')}&end=${enc('2024-01-02T00:00:00.000Z')}&poiId=${enc(site().poiId)}`,
+        ['Temperature-Device', 'Tilt-Device'].map((measurement) => ({ Idid: device, measurement, aggregationMethod: 'Avg' })));
+    const values = (json: any) => json.flatMap((p: any) => p.poiData).flatMap((e: any) => e.data).map((m: any) => m.dimensions[0].value);
+    const real = values((await two()).json);
+    for (const [answer, index] of [['text-first', 0], ['text-last', real.length - 1]] as const) {
+      await call('POST', '/__control/api/timeseries', { answer });
+      expect(values((await two()).json)).toEqual(real.map((v: unknown, i: number) => (i === index ? 'abc' : v)));
+    }
+    await call('POST', '/__control/api/timeseries', { answer: null });
+
     await call('POST', '/__control/api/drop', { paths: ['/sites'] });
     await expect(call('GET', `${base}/sites?token=${ADMIN}`)).rejects.toThrow();
     // other paths, also ones that begin alike, still answer

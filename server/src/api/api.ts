@@ -12,7 +12,7 @@ import { fillAdminRecords, registerAdminControls } from './admin-fixtures';
 import { MAX_POINTS, answerTimeSeries, tidalAlmanac } from './timeseries';
 import { STATIC_MAP_HEIGHT, STATIC_MAP_WIDTH, parseMapSize } from '../maps/static-map';
 import { locationImage } from '../maps/maps';
-import { apiFaultState, dropUnanswered, isDropped, registerFaultControls } from './faults';
+import { apiFaultState, dropUnanswered, isDropped, registerFaultControls, withTextValue } from './faults';
 import { downloadRows } from '../reports/download';
 import { DeviceIdentity, KeldrisSiteDisplay } from '../../../src/lib/measurement-model';
 
@@ -148,10 +148,11 @@ function registerBase(app: FastifyInstance, world: World, base: string): void {
     const site = world.all(SITE_DISPLAYS).find((d) => d.poiId === poiId);
     if (!poiId || (world.all(SITE_DISPLAYS).length && !site)) return reply.code(404).send({ message: 'Unknown point of interest' });
     if (site && !maySeeSite(u, String(site._id))) return reply.code(403).send({ message: 'Not allowed for this site' });
-    const broken = apiFaultState(world).timeSeriesAnswer;
-    if (broken) return reply.type('application/json').send(broken === 'broken' ? '<html><body>502 Bad Gateway</body></html>' : '');
+    const fault = apiFaultState(world).timeSeriesAnswer;
+    if (fault === 'broken' || fault === 'empty') return reply.type('application/json').send(fault === 'broken' ? '<html><body>502 Bad Gateway</body></html>' : '');
     const answer = answerTimeSeries(site, poiId, req.body, start, end, points, Date.now());
-    return typeof answer === 'string' ? bad(reply, answer) : answer;
+    if (typeof answer === 'string') return bad(reply, answer);
+    return fault ? withTextValue(answer, fault) : answer;
   });
 
   // ---- tides and map ----

@@ -2,13 +2,19 @@
 // time-series answers with a body that is not a time-series list (a failing server as the app meets it).
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { World } from '../world';
+import type { SeriesAnswer } from './timeseries';
 
-export type TimeSeriesAnswer = 'broken' | 'empty' | null;
+export type TimeSeriesAnswer = 'broken' | 'empty' | 'text-first' | 'text-last' | null;
+const ANSWERS: TimeSeriesAnswer[] = ['broken', 'empty', 'text-first', 'text-last', null];
 
 export interface ApiFaultState {
   /** Paths below the API base ("/site", "/timeseriespoi"); a call of one is dropped unanswered. "*" drops every call. */
   dropPaths: string[];
-  /** "broken": a 200 answer that is not JSON; "empty": a 200 answer with an empty body; null: the real answer. */
+  /**
+   * "broken": a 200 answer that is not JSON; "empty": a 200 answer with an empty body; "text-first" and
+   * "text-last": the real answer with the first value of the first reading of the first series, or of the
+   * last reading of the last series, given as the text "abc"; null: the real answer.
+   */
   timeSeriesAnswer: TimeSeriesAnswer;
 }
 
@@ -24,6 +30,15 @@ export function isDropped(world: World, base: string, url: string): boolean {
   const path = url.split('?')[0];
   if (!path.startsWith(`${base}/`)) return false;
   return dropPaths.includes('*') || dropPaths.includes(path.slice(base.length));
+}
+
+/** The answer with one value given as a text, at the first or the last reading of the answer; an answer without readings is kept. */
+export function withTextValue(answer: SeriesAnswer, at: 'text-first' | 'text-last'): SeriesAnswer {
+  const series = answer.flatMap((p) => p.poiData).filter((e) => e.data.length);
+  const entry = at === 'text-first' ? series[0] : series.at(-1);
+  const reading = (entry && (at === 'text-first' ? entry.data[0] : entry.data.at(-1))) as { dimensions?: Array<{ value: unknown }> } | undefined;
+  if (reading?.dimensions?.length) reading.dimensions[0].value = 'abc';
+  return answer;
 }
 
 /** Ends the connection of a request without any answer, as a lost network or a crashed server would. */
@@ -42,14 +57,14 @@ export function registerFaultControls(main: FastifyInstance, world: World): void
     s.dropPaths = paths ? [...paths] : [];
     return { ok: true, dropPaths: s.dropPaths };
   });
-  /** {answer: "broken" | "empty" | null}: what "/timeseriespoi" answers in place of the series. */
+  /** {answer: "broken" | "empty" | "text-first" | "text-last" | null}: what "/timeseriespoi" answers in place of the series. */
   main.post('/__control/api/timeseries', async (req, reply) => {
     const answer = (req.body as { answer?: unknown } | undefined)?.answer ?? null;
-    if (answer !== null && answer !== 'broken' && answer !== 'empty') {
-      return reply.code(400).send({ ok: false, error: 'answer must be "broken", "empty" or null' });
+    if (!ANSWERS.includes(answer as TimeSeriesAnswer)) {
+      return reply.code(400).send({ ok: false, error: 'answer must be "broken", "empty", "text-first", "text-last" or null' });
     }
     const s = apiFaultState(world);
-    s.timeSeriesAnswer = answer;
+    s.timeSeriesAnswer = answer as TimeSeriesAnswer;
     return { ok: true, timeSeriesAnswer: s.timeSeriesAnswer };
   });
 }

@@ -14,6 +14,7 @@ import { startServer, type TestServer } from '../server';
 import { ADMIN_ROLE, COMPANIES, USER_SITES, baseUsers } from '../fixtures/base';
 import { ALL_SITE_IDS, SITE_IDS } from '../fixtures/sites';
 import { SITE_DISPLAY_COLLECTION, SITE_SUMMARY_COLLECTION, generateSiteDocuments } from './documents';
+import { walkValues } from './readings';
 
 const { displays, summaries } = generateSiteDocuments();
 const site = (id: string) => KeldrisSiteDisplay.fromGenericObject(displays.find((d) => d._id === id))!;
@@ -76,6 +77,15 @@ describe('site fixtures', () => {
       }
     }
   });
+});
+
+describe('feed steps', () => {
+  // random 0 and 1 are a full step down and up
+  it.each<[string, Array<number | null>, number, Array<number | null>]>([
+    ['a direction below north wraps round to 356', [10, 2], 0, [9.6, 356]],
+    ['a direction past north wraps round to 1', [10, 355], 1, [10.4, 1]],
+    ['a speed stays within its bounds', [0.2, 180], 0, [0, 174]],
+  ])('%s', (_name, values, random, expected) => expect(walkValues('WindVector-Air', values, () => random)).toEqual(expected));
 });
 
 describe('live site documents', () => {

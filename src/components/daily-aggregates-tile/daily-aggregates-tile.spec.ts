@@ -62,24 +62,18 @@ describe('daily aggregates tile', () => {
     expect(tile.rowData.map((r) => r.oxygen_24.value)).toEqual(['90.0']);
   });
 
-  it('redraws the header once, 3000 ms after the last scroll of the body, and not after the tile has gone', () => {
+  it('redraws the header at once on every scroll of the body, and leaves no timer', () => {
     TestBed.configureTestingModule({ providers: [{ provide: RealtimeCommunicationService, useValue: {} }] });
     const fixture = TestBed.createComponent(DailyAggregatesTile);
     const api = { setGridOption: vi.fn(), sizeColumnsToFit: vi.fn(), isDestroyed: () => false, refreshHeader: vi.fn() };
     const options = (fixture.componentInstance as unknown as { gridOptions: { onGridReady(e: unknown): void; onBodyScroll(e: unknown): void } }).gridOptions;
     options.onGridReady({ api });
-    for (let i = 0; i < 3; i++) {
+    const timers = vi.getTimerCount();
+    for (let i = 1; i <= 3; i++) {
       options.onBodyScroll({});
-      vi.advanceTimersByTime(1000);
+      expect(api.refreshHeader).toHaveBeenCalledTimes(i);
     }
-    vi.advanceTimersByTime(1999);
-    expect(api.refreshHeader).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
-    expect(api.refreshHeader).toHaveBeenCalledTimes(1);
-    options.onBodyScroll({});
-    fixture.destroy();
-    vi.advanceTimersByTime(3000);
-    expect(api.refreshHeader).toHaveBeenCalledTimes(1);
+    expect(vi.getTimerCount()).toBe(timers);
   });
 
   it('a failed request ends the loading state and keeps the rows', async () => {

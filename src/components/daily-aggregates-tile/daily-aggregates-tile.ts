@@ -64,7 +64,8 @@ export class DailyAggregatesTile extends GridTile<DailyAggregatesRow> implements
       this.syncOverlay();
       this.sizeColumns();
     },
-    onBodyScroll: () => this.onBodyScroll(),
+    // This table redraws its header on every scroll of its body, at once.
+    onBodyScroll: () => this.api?.refreshHeader(),
   });
 
   ngOnChanges(changes: SimpleChanges): void {

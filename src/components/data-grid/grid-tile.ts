@@ -38,7 +38,7 @@ export abstract class GridTile<T> implements AfterViewInit, OnDestroy {
     this.hostRef?.destroy();
   }
 
-  /** The grid's `onBodyScroll`. */
+  /** A grid's `onBodyScroll` that redraws the header once, after scrolling has stopped (the live data table). */
   protected onBodyScroll(): void {
     if (this.headerTimer) clearTimeout(this.headerTimer);
     this.headerTimer = setTimeout(() => {

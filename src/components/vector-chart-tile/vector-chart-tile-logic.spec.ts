@@ -10,7 +10,7 @@ import {
   KeldrisSiteDisplay,
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
-import { VectorChartTileType, chartIdOf, depthsChanged, hasNewerReading, startingParameter, statCells } from './vector-chart-tile-logic';
+import { VectorChartTileType, chartIdOf, depthsChanged, readingsStamp, startingParameter, statCells } from './vector-chart-tile-logic';
 import { profileOption, profileTooltip } from '../rozo-dopp-tile/rozo-dopp-profile';
 
 const site = (depths?: number[]) =>
@@ -59,16 +59,22 @@ const entry = (...readings: Array<[string, number[], number?]>) =>
   );
 
 describe('vector chart tile reload', () => {
+  const station = new DeviceIdentity(DeviceType.airmar200WX, '1', 'db1');
+  const replacement = new DeviceIdentity(DeviceType.airmar200WX, '2', 'db2');
   const at = (...times: number[]) => entry(...times.map((time): [string, number[], number] => ['Temperature-Air', [8], time]));
+  const DAY = 24 * 3600_000;
 
-  it.each<[string, KeldrisDeviceData[], number, boolean]>([
-    ['the first readings', [at(1000)], 0, true],
-    ['the same readings', [at(1000)], 1000, false],
-    ['readings of different times, none newer', [at(1000, 400), at(700)], 1000, false],
-    ['one newer reading among older ones', [at(400), at(700, 1001)], 1000, true],
-    ['no readings', [at(), entry()], 0, false],
-  ])('%s: reload %s', (_name, entries, updated, reload) => {
-    expect(hasNewerReading(entries, updated)).toBe(reload);
+  it.each<[string, [DeviceIdentity, KeldrisDeviceData[]] | undefined, [DeviceIdentity, KeldrisDeviceData[]], boolean]>([
+    ['the first readings', undefined, [station, [at(1000)]], true],
+    ['the same readings', [station, [at(1000)]], [station, [at(1000)]], false],
+    ['readings of different times, the same as before', [station, [at(1000, 400), at(700)]], [station, [at(1000, 400), at(700)]], false],
+    ['one newer reading among older ones', [station, [at(400), at(700)]], [station, [at(400), at(1001)]], true],
+    ['a reading at the present time after one stamped a day ahead', [station, [at(DAY + 1000)]], [station, [at(1000)]], true],
+    ['a replaced device with older readings', [station, [at(1000)]], [replacement, [at(500)]], true],
+    ['no readings, as before', [station, [at(), entry()]], [station, [at(), entry()]], false],
+  ])('%s: reload %s', (_name, before, after, reload) => {
+    const previous = before && readingsStamp(...before);
+    expect(readingsStamp(...after) !== previous).toBe(reload);
   });
 });
 

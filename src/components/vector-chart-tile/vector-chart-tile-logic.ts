@@ -1,5 +1,6 @@
 import {
   DeviceCategory,
+  DeviceIdentity,
   DeviceType,
   KeldrisDeviceData,
   KeldrisMeasurementContext as C,
@@ -77,12 +78,14 @@ export function statCells(
 }
 
 /**
- * Whether the device's latest data bring a reading newer than the newest one shown. Readings of one
- * device often carry different times, so an older one is no news: a record with the same readings
- * costs only this comparison.
+ * The device and its reading times, to compare with those of the last record handled: any change counts,
+ * also a reading older than the newest shown (a device clock that ran fast, a replaced device), so that
+ * the cells follow the record while an identical record costs only this comparison.
  */
-export function hasNewerReading(entries: KeldrisDeviceData[], updated: number): boolean {
-  return entries.some((d) => d.measurements.some((m) => m.timestamp > updated));
+export function readingsStamp(device: DeviceIdentity, entries: KeldrisDeviceData[]): string {
+  let stamp = device.getKeldrisDeviceId();
+  for (const d of entries) for (const m of d.measurements) stamp += `|${m.timestamp}`;
+  return stamp;
 }
 
 /** The series a per-depth current tile opens on; `keep` when the depth list is too short. */

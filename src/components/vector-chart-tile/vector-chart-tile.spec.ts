@@ -141,6 +141,23 @@ describe('VectorChartTile', () => {
     fixture.destroy();
   });
 
+  it.each<[string, DeviceIdentity]>([
+    ['after a reading stamped a day ahead', wx],
+    ['of a replaced device with older readings', new DeviceIdentity(DeviceType.airmar200WX, '60299', 'db-wx2')],
+  ])('shows the reading at the present time %s', (_name, next) => {
+    const { fixture, tile } = setup(VectorChartTile, []);
+    const speed = () => tile.data[2].value;
+    fixture.componentRef.setInput('site', record([wx], now + 24 * 3_600_000));
+    fixture.detectChanges();
+    expect(speed()).toBe('7.0');
+    const present = record([next], now);
+    present.poiData[0].latestDeviceData[0].measurements[0].dimensions[0].value = 12;
+    fixture.componentRef.setInput('site', present);
+    fixture.detectChanges();
+    expect(speed()).toBe('12.0');
+    fixture.destroy();
+  });
+
   it('a depth list that appears makes a new source', () => {
     const { fixture, made, tile } = setup(VectorChartTile, []);
     fixture.componentRef.setInput('type', VectorChartTileType.Weather);

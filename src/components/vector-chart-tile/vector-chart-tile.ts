@@ -26,7 +26,7 @@ import {
   chartIdOf,
   depthsChanged,
   deviceOfKind,
-  hasNewerReading,
+  readingsStamp,
   startingParameter,
   statCells,
 } from './vector-chart-tile-logic';
@@ -71,6 +71,8 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
   protected height = 280;
   protected data: KeldrisMeasurementDataPointDisplay[] = [];
   protected updated = 0;
+  /** The device and reading times of the last record handled (`readingsStamp`). */
+  private readings?: string;
   protected hideCurrentStats = false;
   private siteDisplayChanges = false;
   private readonly timers = new PendingTimers();
@@ -112,7 +114,9 @@ export class VectorChartTile implements OnInit, OnChanges, AfterViewInit, OnDest
       if (PROFILER_TYPES.includes(found.deviceIdentity.type) && this.depthIndex !== null && this.depthIndex !== undefined) {
         this.startingPrimaryDataParameter = startingParameter(this.site, this.depthIndex, this.startingPrimaryDataParameter);
       }
-      dataChanged = hasNewerReading(Utilities.latestDataOf(this.site, found), this.updated);
+      const stamp = readingsStamp(found.deviceIdentity, Utilities.latestDataOf(this.site, found));
+      dataChanged = stamp !== this.readings;
+      this.readings = stamp;
     }
     const siteChange = changes['site'];
     if (siteChange && siteChange.previousValue) {

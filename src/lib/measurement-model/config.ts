@@ -1,6 +1,6 @@
 // Site settings records that travel inside a site's options: the feeding cage and the tide service.
 import { TidalConfigDatum, TidalConfigStatus } from './enums';
-import { Generic, Unreadable, attempt, compact, member, obj, optMember, optText } from './generic';
+import { Generic, Unreadable, attempt, compact, member, obj, optMember, optText, skip } from './generic';
 
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v));
 
@@ -53,17 +53,31 @@ export class FeedingTileConfiguration {
 }
 
 export function readFeeding(value: unknown): FeedingTileConfiguration {
+  return readFeedingWith(value, (err) => {
+    throw err;
+  });
+}
+
+/** The cage of a live record: a member that cannot be read takes its default, as a missing one does. */
+export function keptFeeding(value: unknown): FeedingTileConfiguration {
+  return readFeedingWith(value, skip);
+}
+
+function readFeedingWith(value: unknown, unreadable: (err: Unreadable) => void): FeedingTileConfiguration {
   if (value instanceof FeedingTileConfiguration) return value.copy();
   const o = obj(value, 'feeding configuration');
   const d = FeedingTileConfiguration.defaults();
   const n = (k: string, dflt: number): number => {
     const v = o[k];
     if (v === undefined || v === null) return dflt;
-    if (typeof v !== 'number' || Number.isNaN(v)) throw new Unreadable(`feeding ${k}`);
-    return v;
+    if (typeof v === 'number' && !Number.isNaN(v)) return v;
+    unreadable(new Unreadable(`feeding ${k}`));
+    return dflt;
   };
+  const type = o['type'];
+  if (type !== undefined && type !== null && typeof type !== 'string') unreadable(new Unreadable('cage type'));
   return new FeedingTileConfiguration(
-    optText(o['type'], 'cage type') ?? d.type,
+    typeof type === 'string' ? type : d.type,
     n('diameter', d.diameter),
     n('depth', d.depth),
     n('depthRing', d.depthRing),

@@ -135,3 +135,61 @@ export function readArrayLenient<T>(values: unknown[], read: (v: unknown) => T):
   }
   return out;
 }
+
+// Live records keep what they can read: a part that cannot be read is left out and noted here, so
+// that one bad value from the server costs that value only. Set only while `readKeeping` runs.
+let skipNotes: string[] | undefined;
+
+/** Notes a part left out while reading a record. */
+export function skip(what: unknown): void {
+  skipNotes?.push(what instanceof Error ? what.message : String(what));
+}
+
+/** Runs a record reader that keeps what it can, noting in `skipped` what it left out; none only when it throws. */
+export function readKeeping<T>(read: () => T, skipped: string[] = []): T | undefined {
+  const outer = skipNotes;
+  skipNotes = skipped;
+  try {
+    return attempt(read);
+  } finally {
+    skipNotes = outer;
+  }
+}
+
+/** The value read, or `fallback` (noted) when it cannot be read. */
+export function kept<T>(read: () => T, fallback: T): T {
+  try {
+    return read();
+  } catch (err) {
+    skip(err);
+    return fallback;
+  }
+}
+
+/** Member `key` of `o` read by `read`: none when missing, and none (noted) when it cannot be read. */
+export function soft<T>(read: (v: unknown, what: string) => T, o: Generic, key: string): T | undefined {
+  const v = o[key];
+  return v === undefined || v === null ? undefined : kept(() => read(v, key), undefined);
+}
+
+export function softMember<T extends Record<string, string>>(e: T, o: Generic, key: string): T[keyof T] | undefined {
+  return soft((v, what) => member(e, v, what), o, key);
+}
+
+/** The elements of a list that can be read; the others are left out and noted. No list: empty. */
+export function keepEach<T>(values: unknown, read: (v: unknown) => T, what: string): T[] {
+  if (values === undefined || values === null) return [];
+  if (!Array.isArray(values)) {
+    skip(`unreadable ${what}`);
+    return [];
+  }
+  const out: T[] = [];
+  for (const v of values) {
+    try {
+      out.push(read(v));
+    } catch (err) {
+      skip(err);
+    }
+  }
+  return out;
+}

@@ -19,6 +19,7 @@ import {
   KeldrisSiteDisplay,
   KeldrisSiteDisplaySummary,
   TidalAlmanac,
+  cardinalPoint,
 } from '.';
 
 const NOW = Date.now();
@@ -110,26 +111,60 @@ describe('site documents', () => {
   });
 
   const measurementPath = (d: any) => d.poiData[3].latestDeviceData[0].measurements[0];
-  const unreadable: Array<[string, (d: any) => unknown]> = [
-    ['missing _id', (d) => delete d._id],
-    ['a numeric _id', (d) => (d._id = 7)],
-    ['a numeric displayName', (d) => (d.displayName = 3)],
-    ['poiData not a list', (d) => (d.poiData = {})],
-    ['a placement without start', (d) => delete d.poiData[3].placements[0].start],
-    ['an unknown device type', (d) => (d.poiData[3].placements[0].deviceIdentity.type = 'toaster')],
-    ['an identity without serial', (d) => delete d.poiData[3].latestDeviceData[0].deviceIdentity.serialNumber],
-    ['a measurement with too few dimensions', (d) => (measurementPath(d).dimensions = [])],
+  const cage = (s: KeldrisSiteDisplay) => s.poiData[3];
+  const readings = (s: KeldrisSiteDisplay) => cage(s).latestDeviceData[0].measurements;
+  const wind = (s: KeldrisSiteDisplay) => s.poiData[1].latestDeviceData.find((x) => x.deviceIdentity.type === DeviceType.airmar200WX)!;
+  const fullSite = KeldrisSiteDisplay.fromGenericObject(full)!;
+  // Each spoils one part; the record keeps the rest, leaves out (or empties) that part and notes it once.
+  const keptParts: Array<[string, (d: any) => unknown, (s: KeldrisSiteDisplay) => unknown, unknown]> = [
+    ['poiData not a list', (d) => (d.poiData = {}), (s) => s.poiData.length, 0],
+    ['a placement without start', (d) => delete d.poiData[3].placements[0].start, (s) => cage(s).placements.length, 0],
+    ['an unknown device type', (d) => (d.poiData[3].placements[0].deviceIdentity.type = 'toaster'), (s) => cage(s).placements.length, 0],
+    ['an identity without serial', (d) => delete d.poiData[3].latestDeviceData[0].deviceIdentity.serialNumber, (s) => cage(s).latestDeviceData.length, 0],
+    ['a measurement with too few dimensions', (d) => (measurementPath(d).dimensions = []), (s) => readings(s).length, 8],
+    ['a measurement without dimensions', (d) => delete measurementPath(d).dimensions, (s) => readings(s).length, 8],
     ['a vector with one dimension', (d) => {
       const wx = d.poiData[1].latestDeviceData.find((x: any) => x.deviceIdentity.type === 'airmar200WX');
       wx.measurements.find((m: any) => m.measurementType === 'WindVector-Air').dimensions.pop();
-    }],
-    ['an unknown measurement type', (d) => (measurementPath(d).measurementType = 'Sparkle-Water')],
-    ['a text value', (d) => (measurementPath(d).dimensions[0].value = '8.1')],
-    ['an unknown validity', (d) => (measurementPath(d).dimensions[0].validity = 'Maybe')],
-    ['an unreadable time', (d) => (measurementPath(d).timestamp = 'soon')],
-    ['an unknown poi status', (d) => (d.poiData[0].poiStatus = 'MAYBE')],
+    }, (s) => wind(s).measurements.map((m) => m.measurementType.toGenericObject()), ['Temperature-Air', 'Pressure-Air', 'Speed-AirGusts']],
+    ['an unknown measurement type', (d) => (measurementPath(d).measurementType = 'Sparkle-Water'), (s) => readings(s).length, 8],
+    ['a text value', (d) => (measurementPath(d).dimensions[0].value = 'abc'), (s) => readings(s)[0].dimensions[0].value, null],
+    ['an unknown validity', (d) => (measurementPath(d).dimensions[0].validity = 'Maybe'), (s) => readings(s)[0].dimensions[0].isValid(), false],
+    ['an unreadable time', (d) => (measurementPath(d).timestamp = 'soon'), (s) => readings(s).length, 8],
+    ['an unknown poi status', (d) => (d.poiData[0].poiStatus = 'MAYBE'), (s) => s.poiData[0].poiStatus, 'ACTIVE'],
+    ['a cage size given as text', (d) => (d.options.feedingTileConfiguration.depth = '50'), (s) => s.options.feedingTileConfiguration!.toGenericObject(),
+      { type: 'Cone', diameter: 50, depth: 20, depthRing: 15, pelletSinkSpeed: 10 }],
+    ['a text time-out', (d) => (d.options.uiTimeout = '60000'), (s) => s.options.uiTimeout, undefined],
   ];
-  it.each(unreadable)('a site display with %s gives none', (_what, spoil) => {
+  it.each(keptParts)('a site display with %s keeps the rest', (_what, spoil, part, expected) => {
+    const doc = clone(full);
+    spoil(doc);
+    const skipped: string[] = [];
+    const site = KeldrisSiteDisplay.fromGenericObject(doc, skipped)!;
+    expect(part(site)).toEqual(expected);
+    expect(skipped).toHaveLength(1);
+    // every other part as before
+    if (site.poiData.length) expect(site.poiData[4].equals(fullSite.poiData[4])).toBe(true);
+    expect(site.statistics).toEqual(fullSite.statistics);
+    expect(site.devices).toEqual(fullSite.devices);
+  });
+
+  it('a text value is missing for that value alone', () => {
+    const doc = clone(full) as any;
+    measurementPath(doc).dimensions[0].value = 'abc';
+    const skipped: string[] = [];
+    const site = KeldrisSiteDisplay.fromGenericObject(doc, skipped)!;
+    const before = readings(fullSite);
+    expect(readings(site).map((m) => m.timestamp)).toEqual(before.map((m) => m.timestamp));
+    expect(readings(site).slice(1)).toEqual(before.slice(1));
+    expect(skipped).toEqual([expect.stringContaining('DissolvedOxygenRatio-Water value')]);
+  });
+
+  it.each<[string, (d: any) => unknown]>([
+    ['missing _id', (d) => delete d._id],
+    ['a numeric _id', (d) => (d._id = 7)],
+    ['a numeric displayName', (d) => (d.displayName = 3)],
+  ])('a site display with %s gives none', (_what, spoil) => {
     const doc = clone(full);
     spoil(doc);
     expect(KeldrisSiteDisplay.fromGenericObject(doc)).toBeFalsy();
@@ -140,15 +175,27 @@ describe('site documents', () => {
     expect(KeldrisSiteDisplaySummary.fromGenericObject(value)).toBeFalsy();
   });
 
-  it.each<[string, (d: any) => unknown]>([
-    ['missing _id', (d) => delete d._id],
-    ['a text lastUpdate that is no time', (d) => (d.lastUpdate = 'yesterday')],
-    ['a measurement with too few dimensions', (d) => (d.data[0].dimensions = [])],
-    ['a text hasDurnell', (d) => (d.hasDurnell = 'yes')],
-  ])('a summary with %s gives none', (_what, spoil) => {
+  it('a summary without a readable id gives none', () => {
+    const doc = clone(docs.summaries[0]) as any;
+    delete doc._id;
+    expect(KeldrisSiteDisplaySummary.fromGenericObject(doc)).toBeFalsy();
+  });
+
+  it.each<[string, (d: any) => unknown, (s: KeldrisSiteDisplaySummary) => unknown, unknown]>([
+    ['a text lastUpdate that is no time', (d) => (d.lastUpdate = 'yesterday'), (s) => s.lastUpdate, null],
+    ['a measurement with too few dimensions', (d) => (d.data[0].dimensions = []), (s) => s.data.length, (docs.summaries[0].data as unknown[]).length - 1],
+    ['a text value', (d) => (d.data[0].dimensions[0].value = 'abc'), (s) => s.data[0].dimensions[0].value, null],
+    ['a text hasDurnell', (d) => (d.hasDurnell = 'yes'), (s) => s.hasDurnell, false],
+  ])('a summary with %s keeps the rest', (_what, spoil, part, expected) => {
     const doc = clone(docs.summaries[0]);
     spoil(doc);
-    expect(KeldrisSiteDisplaySummary.fromGenericObject(doc)).toBeFalsy();
+    const skipped: string[] = [];
+    const s = KeldrisSiteDisplaySummary.fromGenericObject(doc, skipped)!;
+    expect(part(s)).toEqual(expected);
+    expect(skipped).toHaveLength(1);
+    expect(s.displayName).toBe(docs.summaries[0].displayName);
+    const rest = (docs.summaries[0].data as unknown[]).slice(1);
+    expect(s.data.slice(-rest.length).map((m) => m.toGenericObject())).toEqual(rest);
   });
 
   it('skips display choices it does not know', () => {
@@ -440,11 +487,22 @@ describe('unit conversion', () => {
     [40, U.MetresPerSecond, U.BeaufortScale, 12],
     [-90, U.Degrees, U.Degrees, -90],
     [450, U.Degrees, U.CardinalPoints, 90],
+    // a negative direction wraps into 0..360
+    [-90, U.Degrees, U.CardinalPoints, 270],
+    [-450, U.Degrees, U.CardinalPoints, 270],
   ])('%d %s in %s is %d', (value, from, to, expected) => {
     const out = KeldrisMeasurementConversion.convertValue(dim(value, from), to);
     expect(out.value).toBeCloseTo(expected!, 9);
     expect(out.unit).toBe(to);
   });
+
+  it.each<[number, string]>([
+    [0, 'N'],
+    [-90, 'W'],
+    [-12, 'NNW'],
+    [-405, 'NW'],
+    [450, 'E'],
+  ])('the compass point of %d degrees is %s', (degrees, point) => expect(cardinalPoint(degrees)).toBe(point));
 
   it('leaves values it cannot convert as they are', () => {
     expect(KeldrisMeasurementConversion.convertValue(dim(12, U.Volts), U.Percent)).toEqual({ value: 12, unit: U.Volts });

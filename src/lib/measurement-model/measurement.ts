@@ -19,6 +19,7 @@ import {
   optMember,
   optNum,
   optTime,
+  skip,
   time,
 } from './generic';
 import { typeInfo } from './measurement-types';
@@ -127,6 +128,16 @@ function readDimension(value: unknown, baseUnit: KeldrisMeasurementUnit): Keldri
   );
 }
 
+/** A dimension of a live record: one that cannot be read is a missing value, as a null is. */
+function keptDimension(value: unknown, baseUnit: KeldrisMeasurementUnit, type: KeldrisMeasurementType): KeldrisMeasurementDimension {
+  try {
+    return readDimension(value, baseUnit);
+  } catch (err) {
+    skip(`${type.toGenericObject()} value (${(err as Error).message})`);
+    return new KeldrisMeasurementDimension(null, KeldrisMeasurementValidity.Invalid, baseUnit);
+  }
+}
+
 /** One reading of one type at one time (epoch milliseconds). */
 export class KeldrisMeasurement {
   constructor(
@@ -200,24 +211,33 @@ export class KeldrisMeasurement {
 }
 
 export function readMeasurement(value: unknown): KeldrisMeasurement {
+  return readMeasurementWith(value, readDimension);
+}
+
+/** A reading of a live record: its values that cannot be read are missing; without type, time or values it is unreadable. */
+export function keptMeasurement(value: unknown): KeldrisMeasurement {
+  return readMeasurementWith(value, keptDimension);
+}
+
+function readMeasurementWith(
+  value: unknown,
+  readDim: (v: unknown, base: KeldrisMeasurementUnit, type: KeldrisMeasurementType) => KeldrisMeasurementDimension,
+): KeldrisMeasurement {
   if (value instanceof KeldrisMeasurement) return value.copy();
   const o = obj(value, 'measurement');
   const type = readType(o['measurementType']);
   const info = typeInfo(type.property, type.context).dimensions;
-  const raw = list(o['dimensions'], 'dimensions');
-  if (raw.length < info.length) throw new Unreadable('measurement with too few dimensions');
+  const raw = o['dimensions'];
+  if (!Array.isArray(raw) || raw.length < info.length) throw new Unreadable(`${type.toGenericObject()} reading without its values`);
+  const timestamp = o['timestamp'];
   return new KeldrisMeasurement(
     type,
-    time(o['timestamp'], 'timestamp'),
-    raw.map((x, i) => readDimension(x, info[i]?.base ?? KeldrisMeasurementUnit.None)),
+    typeof timestamp === 'number' && Number.isFinite(timestamp) ? timestamp : time(timestamp, `${type.toGenericObject()} reading time`),
+    raw.map((x, i) => readDim(x, info[i]?.base ?? KeldrisMeasurementUnit.None, type)),
     optMember(KeldrisMeasurementAggregationMethod, o['aggregationMethod'], 'aggregation method') ??
       KeldrisMeasurementAggregationMethod.None,
     optTime(o['endingTimestamp'], 'ending timestamp'),
   );
-}
-
-export function readMeasurements(value: unknown, what: string): KeldrisMeasurement[] {
-  return list(value, what).map(readMeasurement);
 }
 
 /** A value with its unit and the step it is given to, e.g. a current depth of 6.0 m. */

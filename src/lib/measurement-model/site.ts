@@ -1,27 +1,29 @@
 // Site records: the live display of one site and the short summary of every visible site.
 import { SiteType } from '../document-enums';
-import { FeedingTileConfiguration, TidalConfiguration, readFeeding, readTidalConfiguration } from './config';
+import { FeedingTileConfiguration, TidalConfiguration, keptFeeding, readTidalConfiguration } from './config';
 import { DeviceIdentity, readIdentity } from './device';
 import { ChartSizeType, PoiStatus, PoiType, SplitType, TileType, isMember } from './enums';
 import {
   Generic,
   attempt,
-  bool,
   compact,
   deepEqual,
   idText,
-  list,
+  keepEach,
+  kept,
   obj,
+  soft,
+  softMember,
   optBool,
   optList,
-  optMember,
   optNum,
   optText,
   optTime,
+  readKeeping,
   text,
   time,
 } from './generic';
-import { KeldrisMeasurement, KeldrisScalar, readMeasurement, readMeasurements, readScalar } from './measurement';
+import { KeldrisMeasurement, KeldrisScalar, keptMeasurement, readScalar } from './measurement';
 
 /** The end of a placement that has not ended: the last instant a Date can hold. */
 export const OPEN_END = 8640000000000000;
@@ -102,7 +104,7 @@ export class KeldrisDeviceData {
 function readDeviceData(value: unknown): KeldrisDeviceData {
   if (value instanceof KeldrisDeviceData) return value.copy();
   const o = obj(value, 'device data');
-  return new KeldrisDeviceData(readIdentity(o['deviceIdentity']), readMeasurements(o['measurements'] ?? [], 'measurements'));
+  return new KeldrisDeviceData(readIdentity(o['deviceIdentity']), keepEach(o['measurements'], keptMeasurement, 'measurements'));
 }
 
 /** A device as a screen lists it: where it stands, whether it is shown, its latest data. */
@@ -155,11 +157,10 @@ function readDeviceDisplay(value: unknown): KeldrisDeviceDisplay {
   if (value instanceof KeldrisDeviceDisplay) return value.copy();
   const o = obj(value, 'device display');
   const d = new KeldrisDeviceDisplay(readIdentity(o['identity']));
-  d.location = optText(o['location'], 'device location');
-  d.visible = optBool(o['visible'], 'device visible');
-  const data = optList(o['data'], 'device data');
-  d.data = data?.map(readMeasurement);
-  d.lastUpdate = optTime(o['lastUpdate'], 'device last update');
+  d.location = soft(optText, o, 'location');
+  d.visible = soft(optBool, o, 'visible');
+  d.data = o['data'] === undefined || o['data'] === null ? undefined : keepEach(o['data'], keptMeasurement, 'device data');
+  d.lastUpdate = soft(optTime, o, 'lastUpdate');
   return d;
 }
 
@@ -218,11 +219,11 @@ function readPoi(value: unknown): PoiDisplay {
   const o = obj(value, 'point of interest');
   return new PoiDisplay(
     idText(o['poiId'], 'poi id'),
-    text(o['hierarchyDisplayName'], 'poi name'),
-    optMember(PoiStatus, o['poiStatus'], 'poi status') ?? PoiStatus.ACTIVE,
-    list(o['placements'] ?? [], 'placements').map(readPlacement),
-    list(o['latestDeviceData'] ?? [], 'latest device data').map(readDeviceData),
-    optMember(PoiType, o['poiType'], 'poi type') ?? PoiType.CAGE,
+    soft(text, o, 'hierarchyDisplayName') ?? '',
+    softMember(PoiStatus, o, 'poiStatus') ?? PoiStatus.ACTIVE,
+    keepEach(o['placements'], readPlacement, 'placements'),
+    keepEach(o['latestDeviceData'], readDeviceData, 'latest device data'),
+    softMember(PoiType, o, 'poiType') ?? PoiType.CAGE,
   );
 }
 
@@ -248,7 +249,7 @@ export class DeviceConnection {
 
 function readConnection(value: unknown): DeviceConnection {
   const o = obj(value, 'connection');
-  return new DeviceConnection(readIdentity(o['device']), list(o['connectedDevices'] ?? [], 'connected devices').map(readIdentity));
+  return new DeviceConnection(readIdentity(o['device']), keepEach(o['connectedDevices'], readIdentity, 'connected devices'));
 }
 
 /** Where a site is: its time zone and, when known, its position (latitude, longitude in degrees). */
@@ -259,11 +260,10 @@ export interface KeldrisSiteLocation {
 
 function readLocation(value: unknown): KeldrisSiteLocation {
   if (value === undefined || value === null) return {};
-  const o = obj(value, 'location');
-  const latlong = o['latlong'];
+  const o = kept(() => obj(value, 'location'), {});
   return compact({
-    IANATimeZone: optText(o['IANATimeZone'], 'time zone') || undefined,
-    latlong: latlong === undefined || latlong === null ? undefined : readMeasurement(latlong),
+    IANATimeZone: soft(optText, o, 'IANATimeZone') || undefined,
+    latlong: soft(keptMeasurement, o, 'latlong'),
   });
 }
 
@@ -295,24 +295,22 @@ export interface KeldrisSiteDisplayOptions {
 
 function readOptions(value: unknown): KeldrisSiteDisplayOptions {
   if (value === undefined || value === null) return {};
-  const o = obj(value, 'options');
-  const slides = optList(o['displaySlideSelection'], 'slide selection');
-  const depths = optList(o['waterCurrentDepths'], 'current depths');
-  const feeding = o['feedingTileConfiguration'];
-  const tidal = o['tidalConfiguration'];
+  const o = kept(() => obj(value, 'options'), {});
+  const slides = soft(optList, o, 'displaySlideSelection');
+  const depths = o['waterCurrentDepths'];
   return compact({
-    uiTimeout: optNum(o['uiTimeout'], 'ui timeout'),
-    hasSolarPower: optBool(o['hasSolarPower'], 'solar power'),
-    visible: optBool(o['visible'], 'visible'),
-    fallow: optBool(o['fallow'], 'fallow'),
+    uiTimeout: soft(optNum, o, 'uiTimeout'),
+    hasSolarPower: soft(optBool, o, 'hasSolarPower'),
+    visible: soft(optBool, o, 'visible'),
+    fallow: soft(optBool, o, 'fallow'),
     // Display choices of a newer server may name tiles or layouts this version lacks: those are skipped.
     displaySlideSelection: slides?.filter((t): t is TileType => isMember(TileType, t)),
     displaySplit: isMember(SplitType, o['displaySplit']) ? o['displaySplit'] : undefined,
     displayChartSize: isMember(ChartSizeType, o['displayChartSize']) ? o['displayChartSize'] : undefined,
-    waterCurrentDepths: depths?.map(readScalar),
-    dailyAggregatesEndOfDay: optText(o['dailyAggregatesEndOfDay'], 'end of day'),
-    feedingTileConfiguration: feeding === undefined || feeding === null ? undefined : readFeeding(feeding),
-    tidalConfiguration: tidal === undefined || tidal === null ? undefined : readTidalConfiguration(tidal),
+    waterCurrentDepths: depths === undefined || depths === null ? undefined : keepEach(depths, readScalar, 'current depths'),
+    dailyAggregatesEndOfDay: soft(optText, o, 'dailyAggregatesEndOfDay'),
+    feedingTileConfiguration: soft(keptFeeding, o, 'feedingTileConfiguration'),
+    tidalConfiguration: soft(readTidalConfiguration, o, 'tidalConfiguration'),
   });
 }
 
@@ -411,29 +409,32 @@ export class KeldrisSiteDisplay {
     });
   }
 
-  /** From a data-sync document (or a record); none when any part of it cannot be read. */
-  static fromGenericObject(value: unknown): KeldrisSiteDisplay | undefined {
-    return attempt(() => {
+  /**
+   * From a data-sync document (or a record); none without a readable id and name. A part that cannot be read is
+   * left out (a value is missing, a device without a readable identity is not listed) and noted in `skipped`.
+   */
+  static fromGenericObject(value: unknown, skipped?: string[]): KeldrisSiteDisplay | undefined {
+    return readKeeping(() => {
       // A record handed back in may carry members a screen replaced: its copy must not throw out either.
       if (value instanceof KeldrisSiteDisplay) return value.copy();
       const o = obj(value, 'site display');
       const s = new KeldrisSiteDisplay();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = optText(o['poiId'], 'poi id') ?? '';
+      s.poiId = soft(optText, o, 'poiId') ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.company = optText(o['company'], 'company') ?? '';
-      s.orgId = optText(o['orgId'], 'org id');
-      s.siteType = optMember(SiteType, o['siteType'], 'site type') ?? SiteType.RealTime;
-      s.active = optBool(o['active'], 'active') ?? true;
-      s.generated = optTime(o['generated'], 'generated') ?? 0;
+      s.company = soft(optText, o, 'company') ?? '';
+      s.orgId = soft(optText, o, 'orgId');
+      s.siteType = softMember(SiteType, o, 'siteType') ?? SiteType.RealTime;
+      s.active = soft(optBool, o, 'active') ?? true;
+      s.generated = soft(optTime, o, 'generated') ?? 0;
       s.location = readLocation(o['location']);
       s.options = readOptions(o['options']);
-      s.poiData = list(o['poiData'] ?? [], 'poi data').map(readPoi);
-      s.connections = list(o['connections'] ?? [], 'connections').map(readConnection);
-      s.devices = list(o['devices'] ?? [], 'devices').map(readDeviceDisplay);
-      s.statistics = readMeasurements(o['statistics'] ?? [], 'statistics');
+      s.poiData = keepEach(o['poiData'], readPoi, 'poi data');
+      s.connections = keepEach(o['connections'], readConnection, 'connections');
+      s.devices = keepEach(o['devices'], readDeviceDisplay, 'devices');
+      s.statistics = keepEach(o['statistics'], keptMeasurement, 'statistics');
       return s;
-    });
+    }, skipped);
   }
 }
 
@@ -513,29 +514,30 @@ export class KeldrisSiteDisplaySummary {
     };
   }
 
-  static fromGenericObject(value: unknown): KeldrisSiteDisplaySummary | undefined {
-    return attempt(() => {
+  /** As for a site display: none without a readable id and name; what cannot be read is left out and noted in `skipped`. */
+  static fromGenericObject(value: unknown, skipped?: string[]): KeldrisSiteDisplaySummary | undefined {
+    return readKeeping(() => {
       if (value instanceof KeldrisSiteDisplaySummary) return value.copy();
       const o = obj(value, 'site summary');
       const s = new KeldrisSiteDisplaySummary();
       s._id = idText(o['_id'], 'site id');
-      s.poiId = optText(o['poiId'], 'poi id') ?? '';
-      s.company = optText(o['company'], 'company') ?? '';
+      s.poiId = soft(optText, o, 'poiId') ?? '';
+      s.company = soft(optText, o, 'company') ?? '';
       s.displayName = text(o['displayName'], 'display name');
-      s.active = optBool(o['active'], 'active') ?? true;
-      s.siteType = optMember(SiteType, o['siteType'], 'site type') ?? SiteType.RealTime;
-      s.lastUpdate = optTime(o['lastUpdate'], 'last update') ?? null;
-      const opts = o['options'] === undefined || o['options'] === null ? {} : obj(o['options'], 'options');
+      s.active = soft(optBool, o, 'active') ?? true;
+      s.siteType = softMember(SiteType, o, 'siteType') ?? SiteType.RealTime;
+      s.lastUpdate = soft(optTime, o, 'lastUpdate') ?? null;
+      const opts = soft(obj, o, 'options') ?? {};
       s.options = compact({
-        uiTimeout: optNum(opts['uiTimeout'], 'ui timeout'),
-        visible: optBool(opts['visible'], 'visible'),
-        fallow: optBool(opts['fallow'], 'fallow'),
+        uiTimeout: soft(optNum, opts, 'uiTimeout'),
+        visible: soft(optBool, opts, 'visible'),
+        fallow: soft(optBool, opts, 'fallow'),
       });
-      s.hasDurnell = o['hasDurnell'] === undefined || o['hasDurnell'] === null ? false : bool(o['hasDurnell'], 'durnell');
+      s.hasDurnell = soft(optBool, o, 'hasDurnell') ?? false;
       s.location = readLocation(o['location']);
-      s.data = readMeasurements(o['data'] ?? [], 'summary data');
+      s.data = keepEach(o['data'], keptMeasurement, 'summary data');
       return s;
-    });
+    }, skipped);
   }
 }
 

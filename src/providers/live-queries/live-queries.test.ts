@@ -120,6 +120,29 @@ describe('live queries', () => {
     second.unsubscribe();
   });
 
+  it('a record with one unreadable value and one fresh value emits the fresh one, and says once what it left out', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await signIn();
+    let last: KeldrisSiteDisplay | undefined;
+    const sub = cache.reactiveSiteDisplay(SITE_IDS.full).subscribe((v) => (last = v));
+    await vi.waitFor(() => expect(last).toBeDefined());
+    const doc = JSON.parse(JSON.stringify(server.world.all('siteDisplay_v2').find((d: any) => d._id === SITE_IDS.full)));
+    const reading = (name: string, type: string) =>
+      doc.poiData.find((p: any) => p.hierarchyDisplayName === name).latestDeviceData[0].measurements.find((m: any) => m.measurementType === type);
+    reading('Cage 1', 'DissolvedOxygenRatio-Water').dimensions[0].value = 'abc';
+    const fresh = reading('Cage 2', 'OxygenConcentration-Water');
+    fresh.dimensions[0].value = 5.55;
+    fresh.timestamp += 60_000;
+    server.world.update('siteDisplay_v2', SITE_IDS.full, { poiData: doc.poiData });
+    const shown = (name: string, type: string) =>
+      last!.poiData.find((p) => p.hierarchyDisplayName === name)!.latestDeviceData[0].measurements.find((m) => m.measurementType.toGenericObject() === type)!;
+    await vi.waitFor(() => expect(shown('Cage 2', 'OxygenConcentration-Water').dimensions[0].value).toBe(5.55));
+    expect(shown('Cage 1', 'DissolvedOxygenRatio-Water').dimensions[0].value).toBeNull();
+    const lines = warn.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith('[rt-comms.reactive-site-display-query]'));
+    expect(lines).toEqual([expect.stringContaining(`${SITE_IDS.full}: left out what could not be read: DissolvedOxygenRatio-Water value`)]);
+    sub.unsubscribe();
+  });
+
   it('ten summary changes within 200 ms give one list 500 ms after the first, carrying the tenth', async () => {
     await signIn();
     const lists: Array<{ at: number; list: KeldrisSiteDisplaySummary[] }> = [];

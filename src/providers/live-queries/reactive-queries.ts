@@ -68,11 +68,19 @@ export class ReactiveSiteDisplayQuery extends LiveQuery<KeldrisSiteDisplay> {
 
   protected run(emit: (value: KeldrisSiteDisplay) => void): void {
     const doc = this.collectionService.loadSiteDisplayCollection()?.findOne({ _id: this.siteId });
-    const display = doc ? KeldrisSiteDisplay.fromGenericObject(doc) : undefined;
+    if (!doc) return;
+    const skipped: string[] = [];
+    const display = KeldrisSiteDisplay.fromGenericObject(doc, skipped);
+    logSkipped(this.tag, this.siteId, skipped);
     if (display) emit(display);
   }
 }
 
+
+/** One line for what a record left out because it could not be read; nothing when it left out nothing. */
+function logSkipped(tag: string, id: string, skipped: string[]): void {
+  if (skipped.length) console.warn(`${tag} ${id}: left out what could not be read: ${skipped.join('; ')}`);
+}
 
 /**
  * Makes the summaries of a list of documents, keeping the object of every site whose document did not
@@ -81,6 +89,8 @@ export class ReactiveSiteDisplayQuery extends LiveQuery<KeldrisSiteDisplay> {
 export class SummaryKeeper {
   private held = new Map<string, { doc: DdpDocument; summary: KeldrisSiteDisplaySummary }>();
 
+  constructor(private readonly tag = '') {}
+
   summaries(docs: readonly DdpDocument[]): KeldrisSiteDisplaySummary[] {
     const next = new Map<string, { doc: DdpDocument; summary: KeldrisSiteDisplaySummary }>();
     const list: KeldrisSiteDisplaySummary[] = [];
@@ -88,14 +98,20 @@ export class SummaryKeeper {
       const key = idStringify(doc._id);
       const before = this.held.get(key);
       // Documents are replaced on change, so the same object is unchanged; a new one may still be equal.
-      const summary =
-        before && (before.doc === doc || ejsonEquals(before.doc, doc)) ? before.summary : KeldrisSiteDisplaySummary.fromGenericObject(doc);
+      const summary = before && (before.doc === doc || ejsonEquals(before.doc, doc)) ? before.summary : this.convert(key, doc);
       if (!summary) continue;
       next.set(key, { doc, summary });
       list.push(summary);
     }
     this.held = next;
     return list;
+  }
+
+  private convert(key: string, doc: DdpDocument): KeldrisSiteDisplaySummary | undefined {
+    const skipped: string[] = [];
+    const summary = KeldrisSiteDisplaySummary.fromGenericObject(doc, skipped);
+    logSkipped(this.tag, key, skipped);
+    return summary;
   }
 }
 
@@ -108,7 +124,7 @@ export class ReactiveSiteDisplaySummaryQuery extends LiveQuery<KeldrisSiteDispla
   protected override actionInitialization(): void {
     const batching = new Subject<DdpDocument[]>();
     this.batching = batching;
-    const keep = new SummaryKeeper();
+    const keep = new SummaryKeeper(this.tag);
     // The first list after a quiet time opens a window; the latest list of the window is the one taken.
     this.batchingSubscription = batching
       .pipe(auditTime(ReactiveSiteDisplaySummaryQuery.RATE_LIMIT_MS))
