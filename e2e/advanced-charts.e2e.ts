@@ -59,7 +59,7 @@ describe('advanced charts page', () => {
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
-    expect(await page.locator(`${PAGE} ion-radio-group.source-kinds`).evaluate((el) => (el as HTMLIonRadioGroupElement).value)).toBe('sensors');
+    await expect.poll(() => page.locator(`${PAGE} ion-radio-group.source-kinds`).evaluate((el) => (el as HTMLIonRadioGroupElement).value)).toBe('sensors');
     expect(await chosenDevices(page)).toEqual(sensors);
     expect(await page.locator(`${PAGE} input.date-picker-begin`).inputValue()).toBe(begin);
     expect(await plotDisabled(page)).toBe(false);

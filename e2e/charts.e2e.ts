@@ -51,7 +51,7 @@ describe('chart page', () => {
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
-    expect(await page.locator('page-chart-harness .harness-opened').textContent()).toBe('1');
+    await expect.poll(() => page.locator('page-chart-harness .harness-opened').textContent()).toBe('1');
     expect(await page.locator(late).getAttribute('data-state')).toBe('drawn');
     expect(await page.locator('page-chart-harness').isVisible()).toBe(true);
   });

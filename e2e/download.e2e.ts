@@ -80,7 +80,7 @@ describe('download page', () => {
     await calendar.locator('.mat-calendar-body-cell').filter({ hasText: /^\s*1\s*$/ }).click();
     await calendar.waitFor({ state: 'detached' });
     await page.locator(`${PAGE} .excel-warning`).waitFor();
-    expect(await isDisabled(page)).toBe(true);
+    await expect.poll(() => isDisabled(page)).toBe(true);
 
     await choose(page, '.file-type-select', 'CSV - Sensors');
     await expect.poll(() => page.locator(`${PAGE} .excel-warning`).count()).toBe(0);

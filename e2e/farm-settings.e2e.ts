@@ -152,10 +152,10 @@ describe('site settings', () => {
     await expect.poll(() => settings(page).count()).toBe(0);
 
     // the dashboard kept its own record: the toggle change never reached it
-    await page.locator('ion-menu ion-item.menu-item[data-title="Home"]').first().click({ force: true });
+    await openFromMenu(page, 'Home');
     await pushSettings(page);
     await el(page, '.settings-card').waitFor();
-    expect(await el(page, 'ion-toggle.active-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    await expect.poll(() => el(page, 'ion-toggle.active-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
     await el(page, '.back-button').click();
     await expect.poll(() => settings(page).count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -225,7 +225,7 @@ describe('site settings', () => {
     expect(await page.locator(`${PAGE} ion-footer`).count()).toBe(0);
     await el(page, '.settings-tab').click();
     await el(page, '.settings-card').waitFor();
-    expect(await frame.getAttribute('src')).toBe(src);
+    await expect.poll(() => frame.getAttribute('src')).toBe(src);
 
     await env.control('platform/contracts', { poiId: siteDoc().poiId, allowed: false });
     const { page: denied } = await openSettings();

@@ -185,14 +185,14 @@ describe('low-oxygen alarm', () => {
     const warning = page.locator('ion-alert', { hasText: 'Warning' });
     await warning.getByRole('button', { name: 'Cancel', exact: true }).click();
     await warning.waitFor({ state: 'detached' });
-    expect(await modalCount(page)).toBe(1);
+    await expect.poll(() => modalCount(page)).toBe(1);
     // silent, while the control still offers to mute; pressing it switches only the control
     const lastAlarmOp = () =>
       page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
     expect(await lastAlarmOp()).toBe('pause');
     await page.locator(`${MODAL} .sound-control.sound-playing`).click();
     await page.locator(`${MODAL} .sound-control.sound-muted`).waitFor();
-    expect(await lastAlarmOp()).toBe('pause');
+    await expect.poll(() => lastAlarmOp()).toBe('pause');
     await page.locator(`${MODAL} .sound-control.sound-muted`).click();
     await expect.poll(() => lastAlarmOp()).toBe('play');
   });
