@@ -3,7 +3,7 @@
 // no header text is cut. One browser and one sign-in per screen size serve every site.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn } from './helpers';
 
 const env = useEnv();
 
@@ -57,7 +57,7 @@ async function goHome(page: Page): Promise<void> {
     await back.click();
   } else {
     await page.locator(`${FARM} shell-header ion-menu-button`).first().click();
-    await page.locator('ion-menu ion-item.menu-item[data-title="Home"]').click();
+    await openFromMenu(page, 'Home');
   }
   await page.locator('page-farm').waitFor({ state: 'detached' });
 }
