@@ -45,7 +45,7 @@ describe('site form: an add whose answer is lost', () => {
     expect((await storedSites()).filter((s) => s.displayName === 'Loch Lost')).toHaveLength(1);
     expect(await siteSaves(env)).toHaveLength(1);
     expect([firstText, await result.textContent()]).toEqual(['ERROR: API connection failure', 'ERROR: A site named Loch Lost already exists for this company']);
-    expect(await colourOf(result)).toBe(ERROR_RED);
+    await expect.poll(() => colourOf(result)).toBe(ERROR_RED);
     // The edits stay, and the table shows the site that the lost answer made.
     expect(await form.locator('input[name="displayName"]').inputValue()).toBe('Loch Lost');
     await page.locator('page-site-overview sites-list .site-row', { hasText: 'Loch Lost' }).first().waitFor();
@@ -204,16 +204,18 @@ describe('site form: how it looks', () => {
     await form.locator('button.submit-button').click();
     const result = form.locator('.result-message');
     await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('SUCCESS: Green Cove added');
-    const [r, g, b] = (await colourOf(result)).match(/\d+/g)!.map(Number);
-    expect(g).toBeGreaterThan(r + 60);
-    expect(g).toBeGreaterThan(b + 60);
+    const green = async () => {
+      const [r, g, b] = (await colourOf(result)).match(/\d+/g)!.map(Number);
+      return g > r + 60 && g > b + 60;
+    };
+    await expect.poll(green).toBe(true);
 
     await form.locator('select[name="company"]').selectOption({ label: 'Blue Fjord Aqua' });
     await form.locator('input[name="displayName"]').fill('Red Cove');
     await env.control('api/site-save-error', { message: 'Refused' });
     await form.locator('button.submit-button').click();
     await expect.poll(() => result.textContent(), { timeout: 15_000 }).toBe('ERROR: Refused');
-    expect(await colourOf(result)).toBe(ERROR_RED);
+    await expect.poll(() => colourOf(result)).toBe(ERROR_RED);
   });
 
   it('centres the titles "Add New Site" and "Modify Site"', async () => {

@@ -51,13 +51,14 @@ describe('site form: a new site', () => {
     await form.locator('input[name="uiTimeoutCheckbox"]').check();
     await form.locator('input[name="uiTimeout"]').fill('90');
     await form.locator('input[name="tidalStatusActive"]').check();
-    await page.waitForTimeout(300);
     expect(await siteSaves(env)).toHaveLength(0);
     await submit.click();
 
     const result = form.locator('.result-message');
     await expect.poll(() => result.textContent()).toBe('SUCCESS: Loch <b>Ness</b> 2 added');
     expect(await form.locator('.result-message b').count()).toBe(0);
+    // the one save is the button's: Enter sent none before it
+    expect(await siteSaves(env)).toHaveLength(1);
     const [post] = await siteSaves(env);
     expect(post.method).toBe('POST');
     expect(post.body).toMatchObject({
@@ -74,14 +75,14 @@ describe('site form: a new site', () => {
     expect('virtualizedSiteId' in post.body).toBe(false);
 
     // The next site starts from the defaults, with the company open again and no validation text.
-    expect(await form.locator('select[name="company"]').isDisabled()).toBe(false);
-    expect(await name.inputValue()).toBe('');
+    await expect.poll(() => form.locator('select[name="company"]').isDisabled()).toBe(false);
+    await expect.poll(() => name.inputValue()).toBe('');
     expect(await form.locator('.hidden-error', { hasText: 'Site must' }).count()).toBe(0);
     expect(await form.locator('input[name="preventAppOffloadsInDetections"]').isChecked()).toBe(true);
     expect(await form.locator('input[name="tidalStatusActive"]').isChecked()).toBe(false);
     expect(await form.locator('input[name="uiTimeoutCheckbox"]').isChecked()).toBe(false);
-    expect(await form.locator('input[name="latitude"]').inputValue()).toBe('');
-    expect(await submit.isDisabled()).toBe(true);
+    await expect.poll(() => form.locator('input[name="latitude"]').inputValue()).toBe('');
+    await expect.poll(() => submit.isDisabled()).toBe(true);
   });
 
   it('shows the validation texts and keeps "Add Site" disabled while a required field is empty', async () => {
@@ -106,7 +107,7 @@ describe('site form: a new site', () => {
     await submit.click();
     await expect.poll(() => form.locator('.result-message').textContent()).toBe('ERROR: Name <i>taken</i>');
     expect(await name.inputValue()).toBe('North Bay 2');
-    expect(await submit.isDisabled()).toBe(false);
+    await expect.poll(() => submit.isDisabled()).toBe(false);
   });
 });
 
@@ -124,7 +125,7 @@ describe('site form: equipment after saving', () => {
     const details = page.locator('page-site-details site-form');
     await expect.poll(() => details.locator('input[name="_id"]').inputValue(), { timeout: 15_000 }).not.toBe('');
     await waitIdle(details);
-    expect(await details.locator('input[name="switchToAutomaticEqiupment"]').isChecked()).toBe(true);
+    await expect.poll(() => details.locator('input[name="switchToAutomaticEqiupment"]').isChecked()).toBe(true);
     await pick(details, 'Add New Oxygen Sensor', 'sondrel-6A0001', '6a0001');
     await details.locator('.concentration-block input.any-salinity').check();
     await details.locator('button.submit-button').click();
@@ -139,7 +140,7 @@ describe('site form: an existing site', () => {
   it('loads the stored record, edits its equipment through the pop-ups, warns of duplicate ids and saves', async () => {
     const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);
-    expect(await page.locator('page-site-details .page-title').first().innerText()).toBe('Site: Nordhav Seafarms - Sandvik');
+    await expect.poll(() => page.locator('page-site-details .page-title').first().innerText()).toBe('Site: Nordhav Seafarms - Sandvik');
     expect(await form.locator('.kry-card-title').first().innerText()).toBe('Modify Site');
     // The legacy hub follows the hubs; the time-out of 60000 ms shows as 60 s.
     expect(await form.locator('input.hub-id').evaluateAll((els) => els.map((e) => (e as HTMLInputElement).value))).toEqual([
@@ -239,7 +240,7 @@ describe('site form: an existing site', () => {
     await alert.waitFor({ state: 'detached' });
     expect(await siteSaves(env)).toHaveLength(0);
     const warning = form.locator('.hub-share-warning');
-    expect(await warning.innerText()).toContain('WARNING: This site is using a hub assigned to other active, non-virtual sites:');
+    await expect.poll(() => warning.innerText()).toContain('WARNING: This site is using a hub assigned to other active, non-virtual sites:');
     expect(await warning.locator('a.hub-share-link').allInnerTexts()).toEqual([KELP_BAY]);
     await expect.poll(() => submit.isDisabled()).toBe(false);
 

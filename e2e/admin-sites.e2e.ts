@@ -25,16 +25,15 @@ async function scrollToEnd(page: Page): Promise<void> {
   await page.locator('page-site-overview ion-content').evaluate((c) => (c as HTMLIonContentElement).scrollToBottom(0));
 }
 
-/** Opens an Admin entry, unfolding the Admin entry only when it is folded. */
-async function openAdminPage(page: Page, entry: string): Promise<void> {
-  const sub = page.locator(`ion-menu ion-item.sub-menu-item[data-title="${entry}"]`);
-  // Clicked in the page: the menu may be sliding in or out on narrow screens.
-  if (!(await sub.count())) await page.locator('ion-menu ion-item.menu-item[data-title="Admin"]').first().evaluate((e) => (e as HTMLElement).click());
-  await sub.evaluate((e) => (e as HTMLElement).click());
-}
+const openAdminPage = (page: Page, entry: string) => openFromMenu(page, 'Admin', entry);
 
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 const sortedLower = (list: string[]) => [...list].sort((a, b) => byCode(a.toLowerCase(), b.toLowerCase()));
+/** The rows of the table stand in the order of a column (ids without their retired mark). */
+const inOrder = async (page: Page, cell: 'id' | 'company' | 'name') => {
+  const list = (await column(page, cell)).map((text) => (cell === 'id' ? text.replace(/^\*/, '') : text));
+  return list.length > 0 && list.join('\n') === sortedLower(list).join('\n');
+};
 
 describe('sites table', () => {
   it('lists 50 sites at a time, searches, sorts and marks retired sites', async () => {
@@ -42,10 +41,9 @@ describe('sites table', () => {
     const { page } = await openSitesPage();
     await expect.poll(() => title(page)).toBe('Sites (120 matched)');
     expect(await table(page).locator('.sites-title').evaluate((e) => getComputedStyle(e).textAlign)).toBe('center');
-    expect(await rowCount(page)).toBe(50);
+    await expect.poll(() => rowCount(page)).toBe(50);
     await expect.poll(sitesLoads).toBe(2); // the table's load and the form's source choices
-    const companies = await column(page, 'company');
-    expect(companies).toEqual(sortedLower(companies));
+    await expect.poll(() => inOrder(page, 'company')).toBe(true);
 
     await scrollToEnd(page);
     await expect.poll(() => rowCount(page)).toBe(100);
@@ -64,23 +62,21 @@ describe('sites table', () => {
     // A search starts again from 50 rows and counts its matches.
     await table(page).locator('ion-searchbar input').fill('BOLD');
     await expect.poll(() => title(page)).toBe('Sites (22 matched)');
-    expect(await rowCount(page)).toBe(22);
+    await expect.poll(() => rowCount(page)).toBe(22);
     // Pen 100 to Pen 113, less Pen 108, whose name holds markup
     await table(page).locator('ion-searchbar input').fill('pen 1');
     await expect.poll(() => title(page)).toBe('Sites (13 matched)');
-    expect(await rowCount(page)).toBe(13);
+    await expect.poll(() => rowCount(page)).toBe(13);
     await table(page).locator('ion-searchbar input').fill('');
     await expect.poll(() => rowCount(page)).toBe(50);
 
     // Change detection after a click runs on the next frame (events are coalesced).
     await table(page).locator('.sort-id').click();
     await expect.poll(() => table(page).locator('.sort-id .sort-arrow').count()).toBe(1);
-    const ids = (await column(page, 'id')).map((id) => id.replace(/^\*/, ''));
-    expect(ids).toEqual(sortedLower(ids));
+    await expect.poll(() => inOrder(page, 'id')).toBe(true);
     await table(page).locator('.sort-name').click();
     await expect.poll(() => table(page).locator('.sort-name .sort-arrow').count()).toBe(1);
-    const names = await column(page, 'name');
-    expect(names).toEqual(sortedLower(names));
+    await expect.poll(() => inOrder(page, 'name')).toBe(true);
   });
 
   it('opens a site in its details page, comes back keeping its search, and lists a new site once', async () => {
@@ -93,12 +89,12 @@ describe('sites table', () => {
     const details = page.locator('page-site-details');
     await details.waitFor();
     await expect.poll(() => details.locator('.page-title').innerText()).toMatch(/^Site: Nordhav Seafarms - Tarnholm (Nord|Sør)$/);
-    expect(await details.locator('site-form .kry-card-title').first().innerText()).toBe('Modify Site');
+    await expect.poll(() => details.locator('site-form .kry-card-title').first().innerText()).toBe('Modify Site');
     await details.locator('ion-button.back-button').click();
     await details.waitFor({ state: 'detached' });
     // The details page's form asks for its source choices; the return reloads the table.
     await expect.poll(sitesLoads).toBe(before + 2);
-    expect(await rowCount(page)).toBe(2);
+    await expect.poll(() => rowCount(page)).toBe(2);
 
     await table(page).locator('ion-searchbar input').fill('');
     const form = page.locator('page-site-overview site-form');
@@ -107,7 +103,7 @@ describe('sites table', () => {
     await form.locator('button.submit-button').click();
     await expect.poll(() => form.locator('.result-message').textContent()).toBe('SUCCESS: Brand New Cove added');
     await expect.poll(() => title(page)).toBe('Sites (8 matched)');
-    expect((await column(page, 'name')).filter((n) => n === 'Brand New Cove')).toHaveLength(1);
+    await expect.poll(async () => (await column(page, 'name')).filter((n) => n === 'Brand New Cove')).toHaveLength(1);
   });
 });
 

@@ -26,9 +26,9 @@ describe('advanced charts page', () => {
     const hubs = await chosenDevices(page);
 
     await page.locator(`${PAGE} ion-radio[data-kind="sensors"]`).click();
-    await expect.poll(async () => (await chosenDevices(page)).join()).not.toBe(hubs.join());
+    // the sensors of the site, not a list on its way between the kinds
+    await expect.poll(async () => { const chosen = await chosenDevices(page); return chosen.length > 1 && chosen.join() !== hubs.join(); }).toBe(true);
     const sensors = await chosenDevices(page);
-    expect(sensors.length).toBeGreaterThan(1);
 
     await page.locator(`${PAGE} input.date-picker-begin`).click();
     const calendar = page.locator('mat-datepicker-content');
@@ -59,10 +59,10 @@ describe('advanced charts page', () => {
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
-    expect(await page.locator(`${PAGE} ion-radio-group.source-kinds`).evaluate((el) => (el as HTMLIonRadioGroupElement).value)).toBe('sensors');
-    expect(await chosenDevices(page)).toEqual(sensors);
-    expect(await page.locator(`${PAGE} input.date-picker-begin`).inputValue()).toBe(begin);
-    expect(await plotDisabled(page)).toBe(false);
+    await expect.poll(() => page.locator(`${PAGE} ion-radio-group.source-kinds`).evaluate((el) => (el as HTMLIonRadioGroupElement).value)).toBe('sensors');
+    await expect.poll(() => chosenDevices(page)).toEqual(sensors);
+    await expect.poll(() => page.locator(`${PAGE} input.date-picker-begin`).inputValue()).toBe(begin);
+    await expect.poll(() => plotDisabled(page)).toBe(false);
   });
 
   it('disables Plot when the device choice is cleared', async () => {

@@ -33,7 +33,7 @@ describe('chart page', () => {
     await page.locator('page-chart-harness .harness-open-page').click();
     const tile = 'page-chart chart-tile .chart-tile';
     await expect.poll(() => page.locator(tile).getAttribute('data-state'), { timeout: 20_000 }).toBe('drawn');
-    expect(await page.locator('page-chart .chart-page-title').textContent()).toBe('Harness chart');
+    await expect.poll(() => page.locator('page-chart .chart-page-title').textContent()).toBe('Harness chart');
     const both = await chartDrawn(page, tile);
     // Every sensor's first series on the first axis, the tide on the second.
     expect(both.lines).toBeGreaterThan(both.second);
@@ -51,7 +51,7 @@ describe('chart page', () => {
 
     await page.locator('page-chart .chart-page-back').click();
     await page.locator('page-chart').waitFor({ state: 'detached' });
-    expect(await page.locator('page-chart-harness .harness-opened').textContent()).toBe('1');
+    await expect.poll(() => page.locator('page-chart-harness .harness-opened').textContent()).toBe('1');
     expect(await page.locator(late).getAttribute('data-state')).toBe('drawn');
     expect(await page.locator('page-chart-harness').isVisible()).toBe(true);
   });
@@ -107,7 +107,7 @@ describe('plot and time selection', () => {
     const { start, end } = spanOf((await seriesRequests(env)).at(-1)!.url);
     // the fields open on the range shown (24 hours) and add the lead-in before it
     expect(end - start).toBeGreaterThan(24 * HOUR);
-    expect(await page.locator(`${late} .quick-range[data-selected="true"]`).count()).toBe(0);
+    await expect.poll(() => page.locator(`${late} .quick-range[data-selected="true"]`).count()).toBe(0);
   });
 });
 
@@ -142,9 +142,9 @@ describe('chart tile', () => {
     await clearRequests(env);
     await page.locator(`${late} .quick-range[data-range="12h"]`).click();
     await expect.poll(() => page.locator(late).getAttribute('data-state')).toBe('error');
-    expect(await page.locator(`${late} .chart-message`).textContent()).toBe('Could not load the chart data. Please try again later.');
+    await expect.poll(() => page.locator(`${late} .chart-message`).textContent()).toBe('Could not load the chart data. Please try again later.');
     expect(await page.locator(`${late} .chart-empty`).count()).toBe(0);
-    expect((await seriesRequests(env)).map((r) => r.status)).toEqual([200]);
+    await expect.poll(async () => (await seriesRequests(env)).map((r) => r.status)).toEqual([200]);
     // the series drawn before stay under the message
     expect(await page.locator(late).getAttribute('data-drawn')).toBe(before);
     expect(await page.locator(`${late} canvas`).count()).toBeGreaterThan(0);
@@ -209,7 +209,7 @@ describe('chart tile', () => {
     await expect.poll(async () => (await chartDrawn(page, late)).from).toBeGreaterThan(Date.now() - 2.5 * HOUR);
     const lateAnswer = page.waitForResponse((r) => r.url().includes('/timeseriespoi'));
     release();
-    await lateAnswer;
+    await (await lateAnswer).finished();
     // Let the page take the late answer in before looking again.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     const { from } = await chartDrawn(page, late);

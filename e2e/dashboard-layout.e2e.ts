@@ -3,7 +3,7 @@
 // no header text is cut. One browser and one sign-in per screen size serve every site.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn } from './helpers';
 
 const env = useEnv();
 
@@ -59,7 +59,7 @@ async function goHome(page: Page): Promise<void> {
     // the menu stands pinned beside a wide page; a phone opens it from the page's top bar
     const menuButton = page.locator(`${FARM} shell-header ion-menu-button:visible`);
     if (await menuButton.count()) await menuButton.first().click();
-    await page.locator('ion-menu ion-item.menu-item[data-title="Home"]').click();
+    await openFromMenu(page, 'Home');
   }
   await page.locator('page-farm').waitFor({ state: 'detached' });
 }

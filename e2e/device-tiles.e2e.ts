@@ -37,24 +37,25 @@ describe('cage tiles', () => {
     await openFarm(page);
     const one = cage(page, 'sondrelDO-20451');
     await expect.poll(() => one.locator('.cell-label').allTextContents()).toEqual(['DO (mg/L)', 'DO (%)', 'Temp (°C)', 'Tilt (°)']);
-    expect(await one.locator('.cage-location').textContent()).toContain('Cage 1');
-    expect(await one.locator('.cell-value').nth(1).textContent()).toMatch(/^\d+\.\d$/);
+    await expect.poll(() => one.locator('.cage-location').textContent()).toContain('Cage 1');
+    await expect.poll(() => one.locator('.cell-value').nth(1).textContent()).toMatch(/^\d+\.\d$/);
     // the folded banner leaves out mg/L
     expect(await one.locator('.banner-value').count()).toBe(0);
-    expect(await cageCard(page, 'sondrelDO-20451').getAttribute('class')).toContain('kry-card-tile-ok');
+    await expect.poll(() => cageCard(page, 'sondrelDO-20451').getAttribute('class')).toContain('kry-card-tile-ok');
     const icons = (tile: typeof one) => tile.locator('.kry-card-title-right i').evaluateAll((els) => els.map((e) => [...e.classList].sort().join(' ')));
-    expect(await icons(one)).toEqual([
+    await expect.poll(() => icons(one)).toEqual([
       expect.stringMatching(/^battery-status-normal kry-card-icon kryicon kryicon-battery-9\d$/),
       'kry-card-icon kryicon kryicon-signal-100',
     ]);
     const two = cage(page, 'sondrelDO-20452');
-    expect(await icons(two)).toEqual([
+    await expect.poll(() => icons(two)).toEqual([
       expect.stringMatching(/^battery-status-(low|normal) kry-card-icon kryicon kryicon-battery-(2\d|3\d)$/),
       expect.stringMatching(/kryicon-signal-(75|50)$/),
     ]);
-    expect(await one.locator('.footer-serial').textContent()).toBe('Serial#:\u00a020451');
+    await expect.poll(() => one.locator('.footer-serial').textContent()).toBe('Serial#:\u00a020451');
     // user salinity: no chart cell and no footer
     const sal = cage(page, 'qorvUserSal-vikhamar');
+    await sal.waitFor();
     expect(await sal.locator('.chart-cell').count()).toBe(0);
     expect(await sal.locator('.kry-card-footer').count()).toBe(0);
   });
@@ -66,7 +67,7 @@ describe('cage tiles', () => {
     await openFarm(page);
     const card = cageCard(page, 'sondrelDO-20412');
     await expect.poll(() => card.getAttribute('class')).toContain('kry-card-tile-invisible');
-    expect(Number(await card.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.3, 2);
+    await expect.poll(async () => Number(await card.evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.3, 2);
   });
 
   it('turns red within a minute when its reading ages past the site time-out (page clock)', async () => {
@@ -118,7 +119,7 @@ describe('cage tiles', () => {
     const one = cage(page, 'sondrelDO-20451');
     await one.locator('.kry-card-header-small').click();
     await expect.poll(() => one.locator('.cage-values').count()).toBe(0);
-    expect(await one.locator('.kry-card-banner').textContent()).toMatch(/%.*°C/);
+    await expect.poll(() => one.locator('.kry-card-banner').textContent()).toMatch(/%.*°C/);
 
     await page.reload();
     await agreeToDisclaimer(page, { timeout: DISCLAIMER_TIMEOUT });
@@ -179,18 +180,18 @@ describe('hub and solar charger tiles', () => {
     await openFarm(page);
     const hub = page.locator(`${FARM} hub-tile`);
     await expect.poll(() => hub.locator('.hub-title').textContent()).toBe('Hub');
-    expect(await hub.locator('.hub-circle').getAttribute('class')).toContain('outer-circle-ok');
-    expect(await hub.locator('.receiver-circle').getAttribute('class')).toContain('outer-circle-ok');
+    await expect.poll(() => hub.locator('.hub-circle').getAttribute('class')).toContain('outer-circle-ok');
+    await expect.poll(() => hub.locator('.receiver-circle').getAttribute('class')).toContain('outer-circle-ok');
     // a solar charger on the hub: no power circle and no battery row
     expect(await hub.locator('.power-circle').count()).toBe(0);
     expect(await hub.locator('[data-row="battery"]').count()).toBe(0);
-    expect(await hub.locator('.hub-row .hub-data-cell-left').allTextContents()).toEqual(['Status', 'Hub Temp', 'Hub Tilt', 'Rx Temp', 'Rx Tilt']);
+    await expect.poll(() => hub.locator('.hub-row .hub-data-cell-left').allTextContents()).toEqual(['Status', 'Hub Temp', 'Hub Tilt', 'Rx Temp', 'Rx Tilt']);
 
     // the solar charger is a slide of the main slider
     await page.locator(`${FARM} [data-slider="main"] .swiper-pagination-bullet`).nth(2).click();
     const solar = page.locator(`${FARM} blue-solar-tile`);
     await expect.poll(() => solar.locator('.solar-label').allTextContents()).toEqual(['Panel Voltage:', 'Panel Power:', 'Battery Voltage:', 'Battery Current:']);
-    expect((await solar.locator('.solar-value').allTextContents()).every((v) => /\d/.test(v))).toBe(true);
+    await expect.poll(async () => (await solar.locator('.solar-value').allTextContents()).every((v) => /\d/.test(v))).toBe(true);
 
     // the hub's unread notification shows on its circle; an emptied list clears it
     await env.control('notifications/add', { site_id: FULL, device_id: 'trellan-10042', Type: 'HubGps', message: 'outside its geofence', viewed: false });

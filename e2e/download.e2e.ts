@@ -41,7 +41,7 @@ describe('download page', () => {
     await calendar.locator('.mat-calendar-body-cell').filter({ hasText: /^\s*11\s*$/ }).click();
     await calendar.waitFor({ state: 'detached' });
     const month = DateTime.fromFormat(monthLabel, 'LLL yyyy', { locale: 'en' });
-    expect(await page.locator(`${PAGE} input.date-picker-begin`).inputValue()).toBe(month.set({ day: 10 }).toFormat('yyyy-MM-dd'));
+    await expect.poll(() => page.locator(`${PAGE} input.date-picker-begin`).inputValue()).toBe(month.set({ day: 10 }).toFormat('yyyy-MM-dd'));
 
     await expect.poll(() => isDisabled(page)).toBe(false);
     const [download] = await Promise.all([page.waitForEvent('download'), downloadButton(page).click()]);
@@ -59,7 +59,7 @@ describe('download page', () => {
     expect(url.searchParams.get('siteid')).toBe('nordhav.vikhamar');
 
     await choose(page, '.file-type-select', 'JSON');
-    expect(await fileName(page)).toBe('Vikhamar.json');
+    await expect.poll(() => fileName(page)).toBe('Vikhamar.json');
     const [second] = await Promise.all([page.waitForEvent('download'), downloadButton(page).click()]);
     expect(second.suggestedFilename()).toBe('Vikhamar.json');
     // the page stays as it was
@@ -80,14 +80,14 @@ describe('download page', () => {
     await calendar.locator('.mat-calendar-body-cell').filter({ hasText: /^\s*1\s*$/ }).click();
     await calendar.waitFor({ state: 'detached' });
     await page.locator(`${PAGE} .excel-warning`).waitFor();
-    expect(await isDisabled(page)).toBe(true);
+    await expect.poll(() => isDisabled(page)).toBe(true);
 
     await choose(page, '.file-type-select', 'CSV - Sensors');
     await expect.poll(() => page.locator(`${PAGE} .excel-warning`).count()).toBe(0);
-    expect(await isDisabled(page)).toBe(false);
+    await expect.poll(() => isDisabled(page)).toBe(false);
     await page.locator(`${PAGE} ion-input.file-name input`).fill('');
     await expect.poll(() => isDisabled(page)).toBe(true);
-    expect(await page.locator(`${PAGE} .download-blocker`).textContent()).toBe('Enter a file name.');
+    await expect.poll(() => page.locator(`${PAGE} .download-blocker`).textContent()).toBe('Enter a file name.');
   });
 
   it('in the phone app copies the link with its toast, on the on-site server', async () => {

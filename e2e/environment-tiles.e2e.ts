@@ -86,11 +86,11 @@ describe('quick chart tile', () => {
     await clearRequests(env);
     const { page } = await openTiles('nordhav.vikhamar', ['quick'], { user });
     await expect.poll(() => chartState(page, 'page-tile-harness .harness-quick'), { timeout: 20_000 }).toBe('drawn');
-    const ids = [...(await idsOf())];
-    expect(ids.some((id) => id.includes('20451'))).toBe(true);
-    expect(ids.some((id) => id.includes('20412'))).toBe(inactiveToo);
+    // each series asked for is in the log once its answer has come
+    const asked = async (...serials: string[]) => [...(await idsOf())].some((id) => serials.some((serial) => id.includes(serial)));
+    await expect.poll(async () => [await asked('20451'), await asked('20412')]).toEqual([true, inactiveToo]);
     // sensors only: no hub, receiver or weather station
-    expect(ids.some((id) => id.includes('10042') || id.includes('60211'))).toBe(false);
+    expect(await asked('10042', '60211')).toBe(false);
   });
 });
 
@@ -101,9 +101,7 @@ describe('tide tile', () => {
     });
     const box = 'page-tile-harness .harness-tide';
     await expect.poll(() => page.locator(`${box} .tidal-port`).textContent(), { timeout: 20_000 }).toBe('Trondheim, times in UTC+01:00');
-    const times = await page.locator(`${box} .tidal-time`).allTextContents();
-    expect(times).toHaveLength(2);
-    for (const t of times) expect(t).toMatch(/^\d\d:\d\d$/);
+    await expect.poll(() => page.locator(`${box} .tidal-time`).allTextContents()).toEqual([expect.stringMatching(/^\d\d:\d\d$/), expect.stringMatching(/^\d\d:\d\d$/)]);
     expect(['flooding', 'ebbing', 'slack']).toContain(await page.locator(`${box} .tidal-state`).textContent());
     expect(await page.locator(`${box} .tidal-in-x-time-row`).first().textContent()).toMatch(/^(now|in \d+ (minutes|hours?)(, \d+ minutes?)?)$/);
   });

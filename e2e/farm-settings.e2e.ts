@@ -80,9 +80,9 @@ const preferences = (page: Page) =>
 describe('site settings', () => {
   it('saves a new zone and depth; success once the newer record has arrived', async () => {
     const { page } = await openSettings();
-    expect(await depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
-    expect(await saveDisabled(page)).toBe(true);
-    expect((await el(page, 'ion-button.end-of-day').textContent())?.trim()).toBe('06:00');
+    await expect.poll(() => depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
+    await expect.poll(() => saveDisabled(page)).toBe(true);
+    await expect.poll(async () => (await el(page, 'ion-button.end-of-day').textContent())?.trim()).toBe('06:00');
     const zones = await el(page, 'ion-select.time-zone ion-select-option').allTextContents();
     expect(zones.at(-1)).toBe('(GMT-12:00) International Date Line West');
 
@@ -165,10 +165,10 @@ describe('site settings', () => {
     await expect.poll(() => settings(page).count()).toBe(0);
 
     // the dashboard kept its own record: the toggle change never reached it
-    await page.locator('ion-menu ion-item.menu-item[data-title="Home"]').first().click({ force: true });
+    await openFromMenu(page, 'Home');
     await pushSettings(page);
     await el(page, '.settings-card').waitFor();
-    expect(await el(page, 'ion-toggle.active-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
+    await expect.poll(() => el(page, 'ion-toggle.active-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
     await el(page, '.back-button').click();
     await expect.poll(() => settings(page).count()).toBe(0);
     expect(await page.locator('ion-alert').count()).toBe(0);
@@ -198,7 +198,7 @@ describe('site settings', () => {
 
   it('the tidal search offers no DEFAULT_STATION and a chosen station is saved', async () => {
     const { page } = await openSettings();
-    expect(await el(page, '.station-name').textContent()).toBe('trondheim');
+    await expect.poll(() => el(page, '.station-name').textContent()).toBe('trondheim');
     expect(await el(page, '.tidal-copyright').textContent()).toBe('Tide predictions: Calvora tide service');
     await el(page, 'ion-button.tidal-change').click();
     await choose(page, 'ion-select.tidal-dist', '<500km');
@@ -231,18 +231,24 @@ describe('site settings', () => {
     const { page } = await openSettings();
     await expect.poll(() => el(page, '.zrk-tab').count()).toBe(1);
     const frame = el(page, 'iframe.zrk-frame');
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/embedded\/sites\/[^/]+\/zrk\/contracts\?_=\d+$/);
     const src = await frame.getAttribute('src');
-    expect(src).toMatch(/\/embedded\/sites\/[^/]+\/zrk\/contracts\?_=\d+$/);
     await el(page, '.zrk-tab').click();
     await expect.poll(() => el(page, '.settings-card').count()).toBe(0);
     expect(await page.locator(`${PAGE} ion-footer`).count()).toBe(0);
     await el(page, '.settings-tab').click();
     await el(page, '.settings-card').waitFor();
-    expect(await frame.getAttribute('src')).toBe(src);
+    await expect.poll(() => frame.getAttribute('src')).toBe(src);
 
     await env.control('platform/contracts', { poiId: siteDoc().poiId, allowed: false });
-    const { page: denied } = await openSettings();
-    await denied.waitForTimeout(500);
+    let refused: Promise<unknown> | undefined;
+    const { page: denied } = await openSettings({
+      beforeGoto: async ({ page }) => {
+        refused = page.waitForResponse((r) => r.url().includes('/zrk/contract/by/poi/') && r.status() === 403).then((r) => r.finished());
+      },
+    });
+    // the page has its answer before it is looked at
+    await refused;
     expect(await denied.locator(`${PAGE} .tab-button`).allTextContents()).toEqual(['Site settings']);
     expect(await denied.locator(`${PAGE} iframe`).count()).toBe(0);
   });
@@ -274,15 +280,15 @@ describe('site settings', () => {
     await expect
       .poll(() => refusedToasts(page))
       .toEqual(['Not saved: check Cage Diameter, Cage Depth, Cage Depth Ring, Pellet Sink Speed.']);
-    expect(await fieldErrors(page)).toEqual([
+    await expect.poll(() => fieldErrors(page)).toEqual([
       'Cage Diameter must be a number from 0 to 1000 m.',
       'Cage Depth must be a number from 0 to 1000 m.',
       'Cage Depth Ring must be a number from 0 to 1000 m.',
       'Pellet Sink Speed must be a number above 0 and at most 1000 cm/s.',
     ]);
-    expect(await el(page, 'ion-input.field-invalid').count()).toBe(4);
+    await expect.poll(() => el(page, 'ion-input.field-invalid').count()).toBe(4);
     expect(await cageValues()).toEqual(['-5', '1000000', '', '0']);
-    expect(await saveDisabled(page)).toBe(false);
+    await expect.poll(() => saveDisabled(page)).toBe(false);
 
     // a ring deeper than the net
     await cage(['50', '10', '15', '10']);
@@ -387,7 +393,7 @@ describe('site settings', () => {
       await el(page, 'ion-button.add-depth-button').click();
       expect(await depthChips(page)).toEqual(['5 m', '10 m', '15 m']);
     }
-    expect(await saveDisabled(page)).toBe(true);
+    await expect.poll(() => saveDisabled(page)).toBe(true);
 
     // editing the entry clears the message; a depth is added
     await addDepth(page, '20');
@@ -424,7 +430,7 @@ describe('site settings', () => {
     const site = await storedSite();
     expect(site.options.waterCurrentDepths.map((d: { value: number }) => d.value)).toEqual([5, 7, 10, 15]);
     expect(site.options.fallow).toBe(false);
-    expect(await saveDisabled(page)).toBe(false);
+    await expect.poll(() => saveDisabled(page)).toBe(false);
     await el(page, '.back-button').click();
     const dialog = page.locator('ion-alert.leave-settings-alert');
     await expect.poll(() => dialog.locator('.alert-title').textContent()).toBe('Leave Without Saving');

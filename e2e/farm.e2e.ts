@@ -38,15 +38,15 @@ describe('farm page', () => {
     const { page } = await open();
     await openFarm(page);
     await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain('Vikhamar');
-    expect(await ownTiles(page)).toEqual(['QuickChart', 'Hub']);
+    await expect.poll(() => ownTiles(page)).toEqual(['QuickChart', 'Hub']);
     // the slider stands after the own tiles, at the place of "Slider"
-    const order = await page.locator(`${FARM} .tile-row > div`).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile') ?? e.getAttribute('data-slider')));
-    expect(order).toEqual(['QuickChart', 'Hub', 'main']);
-    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+    const order = () => page.locator(`${FARM} .tile-row > div`).evaluateAll((els) => els.map((e) => e.getAttribute('data-tile') ?? e.getAttribute('data-slider')));
+    await expect.poll(order).toEqual(['QuickChart', 'Hub', 'main']);
+    await expect.poll(() => slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
     expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
     // an operator does not see the sensor of the inactive cage; the ended placement has no tile
     await expect.poll(() => cageLocations(page)).toEqual(['Cage 1', 'Cage 2', 'Cage 4', 'Cage 10', 'Vikhamar']);
-    expect(await page.locator(`${FARM} .view-tab`).allTextContents()).toEqual(['Sensors', 'Table', 'Aggregates', 'Marinogram']);
+    await expect.poll(() => page.locator(`${FARM} .view-tab`).allTextContents()).toEqual(['Sensors', 'Table', 'Aggregates', 'Marinogram']);
   });
 
   it.each([
@@ -78,7 +78,7 @@ describe('farm page', () => {
     const { page } = await open();
     await openFarm(page);
     await expect.poll(() => page.locator(`${FARM} [data-slider="main"] .swiper-pagination-bullet`).count()).toBe(5);
-    expect(await shownSlide(page, 'main')).toBe('Weather');
+    await expect.poll(() => shownSlide(page, 'main')).toBe('Weather');
     await page.locator(`${FARM} [data-slider="main"] .swiper-pagination-bullet`).nth(1).click();
     await expect.poll(() => shownSlide(page, 'main')).toBe('Tide');
     await expect
@@ -106,12 +106,12 @@ describe('farm page', () => {
   it('in a phone-width window shows the view select and no quick chart', async () => {
     const { page } = await open({ viewport: { width: 390, height: 800 } });
     await openFarm(page);
-    expect(await ownTiles(page)).toEqual(['Hub']);
+    await expect.poll(() => ownTiles(page)).toEqual(['Hub']);
     await expect(page.locator(`${FARM} ion-select.view-select`).isVisible()).resolves.toBe(true);
     expect(await page.locator(`${FARM} .view-tab`).count()).toBe(0);
     // narrow: weather and location stand in the breakout slider after the main slider
-    expect(await slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
-    expect(await slides(page, 'breakout')).toEqual(['Weather', 'Location']);
+    await expect.poll(() => slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
+    await expect.poll(() => slides(page, 'breakout')).toEqual(['Weather', 'Location']);
 
     await page.locator(`${FARM} ion-select.view-select`).click();
     const alert = page.locator('ion-alert');
@@ -126,17 +126,17 @@ describe('farm page', () => {
     const { page } = await open({ storage: verticalPreferences });
     await openFarm(page);
     await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
-    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+    await expect.poll(() => slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
 
     await page.setViewportSize({ width: 1100, height: 800 });
     await expect.poll(() => slides(page, 'breakout')).toEqual(['Weather', 'Location']);
-    expect(await slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
-    expect(await tileArea(page).getAttribute('class')).toContain('farm-full');
+    await expect.poll(() => slides(page, 'main')).toEqual(['Tide', 'BlueSolar', 'Wave']);
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-full');
 
     await page.setViewportSize({ width: 1280, height: 800 });
     await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
     expect(await page.locator(`${FARM} [data-slider="breakout"]`).count()).toBe(0);
-    expect(await slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
+    await expect.poll(() => slides(page, 'main')).toEqual(['Weather', 'Tide', 'BlueSolar', 'Wave', 'Location']);
   });
 
   it('restores the vertical split on widening also when the breakout slider stayed empty', async () => {
@@ -156,7 +156,7 @@ describe('farm page', () => {
     await env.control('sites/feed', { running: false });
     const { page } = await open();
     await openFarm(page);
-    expect(await tileArea(page).getAttribute('class')).toContain('farm-full');
+    await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-full');
     await page.locator(`${FARM} .settings-button`).click();
     const settings = page.locator('page-farm-settings');
     await settings.locator('.settings-card').waitFor();
@@ -171,7 +171,7 @@ describe('farm page', () => {
     await settings.locator('.back-button').click();
     await settings.waitFor({ state: 'detached' });
     await expect.poll(() => tileArea(page).getAttribute('class')).toContain('farm-half');
-    expect(await ownTiles(page)).toEqual(['QuickChart', 'Hub']);
+    await expect.poll(() => ownTiles(page)).toEqual(['QuickChart', 'Hub']);
   });
 
   it('keeps the header with a waiting text for a site that never arrives', async () => {

@@ -265,8 +265,8 @@ describe('the keyboard', () => {
     expect(await tabTo(page, 'page-site-overview sites-list .header-cell.sort-name')).toEqual(focusRing);
     await page.keyboard.press('Enter');
     await expect.poll(() => table.locator('.sort-name .sort-arrow').count()).toBe(1);
-    const names = (await table.locator('.site-row .name-cell').allTextContents()).map((n) => n.trim().toLowerCase());
-    expect(names).toEqual([...names].sort());
+    const names = async () => (await table.locator('.site-row .name-cell').allTextContents()).map((n) => n.trim().toLowerCase());
+    await expect.poll(async () => { const shown = await names(); return shown.length > 2 && shown.join('\n') === [...shown].sort().join('\n'); }).toBe(true);
   });
 
   it('shows the focus ring on "Save Changes" of the site settings', async () => {

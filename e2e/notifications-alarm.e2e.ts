@@ -86,7 +86,7 @@ describe('low-oxygen alarm', () => {
     const second = await addAlarm({ message: 'Oxygen low at Cage 1' });
     await expect.poll(() => modalRows(page).count()).toBe(2);
     expect(await modalCount(page)).toBe(1);
-    expect(await modalRows(page).locator('.notification-message').allTextContents()).toEqual([
+    await expect.poll(() => modalRows(page).locator('.notification-message').allTextContents()).toEqual([
       'Vikhamar: Oxygen low at Cage 2',
       'Vikhamar: Oxygen low at Cage 1',
     ]);
@@ -122,8 +122,11 @@ describe('low-oxygen alarm', () => {
     await expect.poll(() => modalCount(page)).toBe(1);
     await page.locator(`${MODAL} .snooze-button`).click();
     await expect.poll(() => modalCount(page)).toBe(0);
+    const unreadBadge = page.locator('.bell-button .float-badge');
+    await expect.poll(() => unreadBadge.allTextContents()).toEqual(['1']);
     await update(id, { viewed: true });
-    await page.waitForTimeout(300);
+    // the read mark has come when the unread count has gone
+    await expect.poll(() => unreadBadge.count()).toBe(0);
     const plays = (await alarmPlays(page)).length;
     await page.clock.fastForward(600_000);
     await page.waitForTimeout(500);
@@ -170,9 +173,9 @@ describe('low-oxygen alarm', () => {
     expect((await footer.innerText()).trim().toLowerCase()).toBe('dismiss all');
     await clear.click();
     await expect.poll(async () => (await clear.innerText()).trim().toLowerCase()).toBe('undo');
-    expect((await footer.innerText()).trim().toLowerCase()).toBe('close');
-    const last = await page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
-    expect(last).toBe('pause');
+    await expect.poll(async () => (await footer.innerText()).trim().toLowerCase()).toBe('close');
+    const last = () => page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
+    await expect.poll(last).toBe('pause');
     expect(await modalCount(page)).toBe(1);
   });
 
@@ -185,14 +188,14 @@ describe('low-oxygen alarm', () => {
     const warning = page.locator('ion-alert', { hasText: 'Warning' });
     await warning.getByRole('button', { name: 'Cancel', exact: true }).click();
     await warning.waitFor({ state: 'detached' });
-    expect(await modalCount(page)).toBe(1);
+    await expect.poll(() => modalCount(page)).toBe(1);
     // silent, while the control still offers to mute; pressing it switches only the control
     const lastAlarmOp = () =>
       page.evaluate(() => (window as unknown as { __audio: Array<{ op: string; src: string }> }).__audio.filter((a) => a.src.endsWith('alarm.mp3')).at(-1)?.op);
-    expect(await lastAlarmOp()).toBe('pause');
+    await expect.poll(lastAlarmOp).toBe('pause');
     await page.locator(`${MODAL} .sound-control.sound-playing`).click();
     await page.locator(`${MODAL} .sound-control.sound-muted`).waitFor();
-    expect(await lastAlarmOp()).toBe('pause');
+    await expect.poll(() => lastAlarmOp()).toBe('pause');
     await page.locator(`${MODAL} .sound-control.sound-muted`).click();
     await expect.poll(() => lastAlarmOp()).toBe('play');
   });

@@ -75,7 +75,7 @@ describe('notification settings', () => {
     expect(list[16]).toBe('rec_fault');
     expect(await row(page, 'hub_fault').locator('.setting-header').textContent()).toBe('trellan Faults (Admin)');
     // the first site of the chooser (by company, then name) is Blue Fjord Aqua's Langholmen
-    expect(await page.locator(`${PAGE} ion-select.site-select`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe('bluefjord.langholmen');
+    await expect.poll(() => page.locator(`${PAGE} ion-select.site-select`).evaluate((s) => (s as HTMLIonSelectElement).value)).toBe('bluefjord.langholmen');
     await expect.poll(() => row(page, 'hub_fault').locator('ion-toggle.row-toggle').evaluate((t) => (t as HTMLIonToggleElement).checked)).toBe(true);
   });
 
@@ -84,8 +84,8 @@ describe('notification settings', () => {
     await expect.poll(() => disabled(page, `${PAGE} ion-toggle.row-toggle`).then((d) => d.length > 0 && d.every((x) => !x))).toBe(true);
     await page.locator(`${PAGE} ion-item.all-notifications ion-toggle`).click();
     await expect.poll(() => disabled(page, `${PAGE} ion-toggle.row-toggle`).then((d) => d.every((x) => x))).toBe(true);
-    expect(await disabled(page, `${PAGE} .set-button`).then((d) => d.every((x) => x))).toBe(true);
-    expect(await disabled(page, `${PAGE} ion-item.notification-sound ion-toggle`)).toEqual([true]);
+    await expect.poll(() => disabled(page, `${PAGE} .set-button`).then((d) => d.every((x) => x))).toBe(true);
+    await expect.poll(() => disabled(page, `${PAGE} ion-item.notification-sound ion-toggle`)).toEqual([true]);
     await expect.poll(() => updates().then((u) => u.at(-1)?.settings.default?.enabled)).toBe(false);
   });
 
@@ -101,13 +101,15 @@ describe('notification settings', () => {
     await chooseSite(page, 'Vikhamar');
     const oxygen = row(page, 'sensor_oxygen');
     const alarmDisabled = () => oxygen.locator('ion-toggle.alarm-toggle').evaluate((t) => (t as HTMLIonToggleElement).disabled);
-    expect(await alarmDisabled()).toBe(true);
+    await expect.poll(alarmDisabled).toBe(true);
     await oxygen.locator('ion-toggle.row-toggle').click();
     await expect.poll(alarmDisabled).toBe(false);
     expect(await page.locator('page-alarm-modal').count()).toBe(0);
     await oxygen.locator('ion-toggle.alarm-toggle').click();
     await expect.poll(() => page.locator('page-alarm-modal notification-item').count()).toBe(1);
-    const entry = (await updates()).at(-1)?.settings.sites?.find((s) => s.site === 'nordhav.vikhamar');
-    expect(entry?.sensor_oxygen).toMatchObject({ alarm: true, low: { enabled: true }, high: { enabled: true } });
+    // the dialog comes before the save is answered
+    const entry = async () => (await updates()).at(-1)?.settings.sites?.find((s) => s.site === 'nordhav.vikhamar');
+    await expect.poll(async () => (await entry())?.sensor_oxygen?.alarm).toBe(true);
+    expect((await entry())?.sensor_oxygen).toMatchObject({ alarm: true, low: { enabled: true }, high: { enabled: true } });
   });
 });

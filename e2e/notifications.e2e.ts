@@ -49,11 +49,11 @@ describe('notifications page', () => {
     const { page } = await open();
     await openFromMenu(page, 'Notifications');
     await expect.poll(() => rows(page).count()).toBe(36);
-    expect((await messages(page))[0]).toBe('Vikhamar: Oxygen low #1');
+    await expect.poll(async () => (await messages(page))[0]).toBe('Vikhamar: Oxygen low #1');
 
     await scrollToEnd(page);
     await expect.poll(() => rows(page).count(), { timeout: 5000 }).toBe(37);
-    expect((await messages(page))[36]).toBe('Vikhamar: Oxygen low #37');
+    await expect.poll(async () => (await messages(page))[36]).toBe('Vikhamar: Oxygen low #37');
 
     await env.control('notifications/update', { id: ids[10], message: 'Changed' });
     await expect.poll(() => rows(page).count()).toBe(36);
@@ -70,7 +70,7 @@ describe('notifications page', () => {
     await expect.poll(() => messages(page)).toEqual(['A', 'B', 'C', 'D'].map((m) => `Vikhamar: ${m}`));
     await page.locator('page-notifications ion-radio', { hasText: 'Not Read' }).click();
     await expect.poll(() => messages(page)).toEqual(['B', 'D', 'A', 'C'].map((m) => `Vikhamar: ${m}`));
-    expect(await rows(page).first().locator('ion-row').getAttribute('class')).toContain('notification-not-viewed');
+    await expect.poll(() => rows(page).first().locator('ion-row').getAttribute('class')).toContain('notification-not-viewed');
 
     await env.control('notifications/update', { id: d, viewed: true });
     await env.control('notifications/update', { id: a, viewed: false });
@@ -142,8 +142,8 @@ describe('notifications popover', () => {
     await page.locator('.bell-button').first().click();
     const popover = 'page-notifications-popover';
     await expect.poll(() => rows(page, popover).count()).toBe(100);
-    expect((await messages(page, popover))[0]).toBe('Sandvik: Newest');
-    expect((await messages(page, popover))[99]).toBe('Vikhamar: Oxygen low #99');
+    await expect.poll(async () => (await messages(page, popover))[0]).toBe('Sandvik: Newest');
+    await expect.poll(async () => (await messages(page, popover))[99]).toBe('Vikhamar: Oxygen low #99');
     await page.locator(`${popover} .all-notifications`).click();
     await page.waitForSelector('page-notifications');
     await expect.poll(() => rows(page).count()).toBe(36);

@@ -46,7 +46,7 @@ describe('home page', () => {
 
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => cardNames(page)).toEqual(['Sandvik', 'Tarnholm Nord', 'Tarnholm Sør', 'Vikhamar']);
-    expect(await companyButtons(page).filter({ hasText: 'Nordhav Seafarms' }).getAttribute('class')).toContain('active-button-highlight');
+    await expect.poll(() => companyButtons(page).filter({ hasText: 'Nordhav Seafarms' }).getAttribute('class')).toContain('active-button-highlight');
   });
 
   it('shows the status edges from the last updates: ok, error, disabled, logger, and dims an invisible site', async () => {
@@ -56,8 +56,8 @@ describe('home page', () => {
     const { page } = await open();
     await chooseCompany(page, 'Nordhav Seafarms');
     await expect.poll(() => cardClass(page, 'Vikhamar')).toMatch(/kry-card-tile-ok(?! kry-card-tile-invisible)/);
-    expect(await cardClass(page, 'Sandvik')).toContain('kry-card-tile-error');
-    expect(await cardClass(page, 'Tarnholm Sør')).toContain('kry-card-tile-disabled');
+    await expect.poll(() => cardClass(page, 'Sandvik')).toContain('kry-card-tile-error');
+    await expect.poll(() => cardClass(page, 'Tarnholm Sør')).toContain('kry-card-tile-disabled');
 
     await chooseCompany(page, 'Blue Fjord Aqua');
     await page.locator(`${home} ion-toggle`).click();
@@ -65,8 +65,7 @@ describe('home page', () => {
 
     await chooseCompany(page, 'kelpwick marine');
     await expect.poll(() => cardClass(page, 'Kelp Bay')).toContain(' kry-card-tile-invisible');
-    const opacity = await cardOf(page, 'Kelp Bay').locator('.site-card').evaluate((el) => getComputedStyle(el).opacity);
-    expect(Number(opacity)).toBeCloseTo(0.3, 2);
+    await expect.poll(async () => Number(await cardOf(page, 'Kelp Bay').locator('.site-card').evaluate((el) => getComputedStyle(el).opacity))).toBeCloseTo(0.3, 2);
 
     // a changed summary comes through live
     await setSummary('nordhav.sandvik', { lastUpdate: Date.now() });
@@ -89,7 +88,7 @@ describe('home page', () => {
     await chooseCompany(page, 'kelpwick marine');
     await reload(page);
     await expect.poll(() => page.locator(`${home} .section-title`).textContent()).toBe('kelpwick marine');
-    expect(await companyButtons(page).filter({ hasText: 'kelpwick marine' }).getAttribute('class')).toContain('active-button-highlight');
+    await expect.poll(() => companyButtons(page).filter({ hasText: 'kelpwick marine' }).getAttribute('class')).toContain('active-button-highlight');
   });
 
   it('the expand-all button closes the cards; after a reload the collapsed state is restored', async () => {
@@ -183,9 +182,9 @@ describe('map of all sites', () => {
     const titles = await markers.evaluateAll((els) => els.map((e) => e.getAttribute('title') ?? ''));
     expect(titles.sort()).toEqual(expected);
     // the tiles and the marker image come from the test server
-    const requests = await env.read<Array<{ url: string }>>('requests');
-    expect(requests.some((r) => r.url.startsWith('/maps/tiles/'))).toBe(true);
-    expect(requests.some((r) => r.url === '/maps/images/blue-dot.png')).toBe(true);
+    const requested = async (match: (url: string) => boolean) => (await env.read<Array<{ url: string }>>('requests')).some((r) => match(r.url));
+    await expect.poll(() => requested((url) => url.startsWith('/maps/tiles/'))).toBe(true);
+    await expect.poll(() => requested((url) => url === '/maps/images/blue-dot.png')).toBe(true);
 
     // fitted once to the markers of the first burst: every marker lies in the view
     const inView = () =>
@@ -200,7 +199,8 @@ describe('map of all sites', () => {
       });
     await expect.poll(inView).toEqual(expected.map(() => true));
     // markers close together: the floor of the zoom does not lower the fit
-    expect(await drawnZoom(page)).toBeGreaterThan(3);
+    // (none until the tiles of the level in front have come)
+    await expect.poll(() => drawnZoom(page)).toBeGreaterThan(3);
     // the smallest area that holds them, padded by a marker's size (22 px) on every side so that
     // the icons lie inside, at a fractional zoom (steps of 0.1): the markers span at least 2^-0.1
     // of the padded view across its tighter side

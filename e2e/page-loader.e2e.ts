@@ -46,7 +46,7 @@ describe('page loader', () => {
     await openFromMenu(page, 'Home');
     await expect.poll(() => shown(page, 'page-site-list')).toBe(1);
     // A sub-menu stays open: its entry is there to click.
-    if (sub) await page.locator(`ion-menu ion-item.sub-menu-item[data-title="${sub}"]`).click({ force: true });
+    if (sub) await page.locator(`ion-menu ion-item.sub-menu-item[data-title="${sub}"]`).click();
     else await openFromMenu(page, title);
     await expect.poll(() => shown(page, element)).toBe(1);
     // No file is fetched twice (the page's own components may still be fetching theirs).

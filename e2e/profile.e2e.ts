@@ -43,9 +43,9 @@ describe('profile', () => {
     const { page } = await openSignedIn(env, 'user-operator');
     await openProfile(page);
     await expect.poll(() => inputValue(page, 'first-name')).toBe('Olav');
-    expect(await selectValue(page, 'wind-speed')).toBe('Knots');
-    expect(await selectValue(page, 'current-speed')).toBe('Centimetres Per Second');
-    expect(await saveDisabled(page)).toBe(true);
+    await expect.poll(() => selectValue(page, 'wind-speed')).toBe('Knots');
+    await expect.poll(() => selectValue(page, 'current-speed')).toBe('Centimetres Per Second');
+    await expect.poll(() => saveDisabled(page)).toBe(true);
 
     await page.locator(`${PAGE} ion-input.first-name input`).fill('Olga');
     await choose(page, 'wind-speed', 'Metres Per Second');
@@ -54,7 +54,7 @@ describe('profile', () => {
     const profile = () => env.server.world.get('users', 'user-operator')!.profile as Record<string, unknown>;
     await expect.poll(() => profile().firstName).toBe('Olga');
     await expect.poll(() => page.locator(`${PAGE} ion-spinner.save-spinner`).count()).toBe(0);
-    expect(await saveDisabled(page)).toBe(true);
+    await expect.poll(() => saveDisabled(page)).toBe(true);
     expect(await page.locator(`${PAGE} .page-alert`).count()).toBe(0);
     const stored = profile();
     expect(stored.displayUnits).toEqual([
@@ -66,9 +66,9 @@ describe('profile', () => {
     await agreeToDisclaimer(page);
     await openProfile(page);
     await expect.poll(() => inputValue(page, 'first-name')).toBe('Olga');
-    expect(await selectValue(page, 'wind-speed')).toBe('Metres Per Second');
-    expect(await selectValue(page, 'language')).toBe('en');
-    expect(await saveDisabled(page)).toBe(true);
+    await expect.poll(() => selectValue(page, 'wind-speed')).toBe('Metres Per Second');
+    await expect.poll(() => selectValue(page, 'language')).toBe('en');
+    await expect.poll(() => saveDisabled(page)).toBe(true);
   });
 
   it('a failing platform shows the failure and Save stays enabled', async () => {
@@ -79,7 +79,7 @@ describe('profile', () => {
     await page.locator(`${PAGE} ion-input.last-name input`).fill('Changed');
     await page.locator(`${PAGE} ion-button.save-button`).click();
     await expect.poll(() => page.locator(`${PAGE} .page-alert`).textContent()).toBe(`Alert: ${SAVE_FAILED}`);
-    expect(await saveDisabled(page)).toBe(false);
+    await expect.poll(() => saveDisabled(page)).toBe(false);
     expect(await inputValue(page, 'last-name')).toBe('Changed');
   });
 
@@ -101,7 +101,7 @@ describe('profile', () => {
     await page.clock.runFor(1_000);
     await expect.poll(() => page.locator(`${PAGE} .page-alert`).allTextContents()).toEqual([`Alert: ${SAVE_FAILED}`]);
     expect(await spinners()).toBe(0);
-    expect(await saveDisabled(page)).toBe(false);
+    await expect.poll(() => saveDisabled(page)).toBe(false);
     expect(await inputValue(page, 'last-name')).toBe('Changed');
     expect(env.server.world.get('users', 'user-operator')!.profile.lastName).not.toBe('Changed');
   });
@@ -174,8 +174,6 @@ describe('profile', () => {
       'Alert: Profile Settings are only available on the Cloud.',
     );
     await expect.poll(() => inputValue(page, 'first-name')).toBe('On');
-    const controls = await disabledOf(page, 'ion-content ion-input, ion-content ion-select, ion-content ion-button');
-    expect(controls.length).toBe(12);
-    expect(controls.every((d) => d)).toBe(true);
+    await expect.poll(() => disabledOf(page, 'ion-content ion-input, ion-content ion-select, ion-content ion-button')).toEqual(Array(12).fill(true));
   });
 });

@@ -26,8 +26,11 @@ async function openReports(user = 'user-operator', options: Parameters<typeof op
 
 async function generateOne(page: Page): Promise<string> {
   await expect.poll(() => generate(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+  // a report generated before leaves its id standing until the new one is answered
+  const shownText = () => page.locator(`${PAGE} .generating-text`).allTextContents();
+  const before = await shownText();
   await generate(page).click();
-  await expect.poll(() => generatingText(page)).toMatch(/^Report Id: \d+$/);
+  await expect.poll(async () => { const text = await shownText(); return text.length === 1 && text[0] !== before[0] && /^Report Id: \d+$/.test(text[0]!); }).toBe(true);
   return (await generatingText(page))!.replace('Report Id: ', '');
 }
 
@@ -46,7 +49,7 @@ describe('reports page', () => {
   it('generates a report: Report Id, a pending row with its spinner, then the report in the list once ready', async () => {
     await env.control('reports/settings', { delayMs: 3_600_000 });
     const { page } = await openReports('user-operator', { beforeGoto: ({ page }) => page.clock.install() });
-    expect(await page.locator(`${PAGE} .duration-text`).textContent()).toBe('1 day');
+    await expect.poll(() => page.locator(`${PAGE} .duration-text`).textContent()).toBe('1 day');
     const id = await generateOne(page);
     await expect.poll(() => pendingRows(page).count()).toBe(1);
     expect(await pendingRows(page).locator('ion-spinner').count()).toBe(1);
@@ -97,7 +100,7 @@ describe('reports page', () => {
     await expect.poll(() => generatingText(page)).toBe('Error generating Report');
     expect(await pendingRows(page).count()).toBe(0);
     await page.locator(`${PAGE} .locale-select`).waitFor();
-    expect(await generate(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    await expect.poll(() => generate(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
   });
 
   it('searches, views, shares and deletes listed reports', async () => {
@@ -109,7 +112,7 @@ describe('reports page', () => {
     await generateOne(page);
     await expect.poll(() => reportRows(page).count()).toBe(2);
     // newest first
-    expect(await reportRows(page).first().locator('.kind-line').textContent()).toBe('Aquadopp Current Profiler Data (.prf/aqd)');
+    await expect.poll(() => reportRows(page).first().locator('.kind-line').textContent()).toBe('Aquadopp Current Profiler Data (.prf/aqd)');
 
     const search = page.locator(`${PAGE} .report-search input`);
     await search.fill('current-profile');
@@ -142,16 +145,16 @@ describe('reports page', () => {
 
     await row(html).locator('.delete-report').click();
     await expect.poll(() => reportRows(page).count()).toBe(1);
-    expect((await storedReports()).map((r) => r.ReportId)).toEqual([zip.ReportId]);
+    await expect.poll(async () => (await storedReports()).map((r) => r.ReportId)).toEqual([zip.ReportId]);
   });
 
   it('pops up the desktop picker, which takes no typing and writes yyyy-mm-dd', async () => {
     const { page } = await openReports();
     const from = page.locator(`${PAGE} .date-from input.date-picker-input`);
     await from.waitFor();
-    expect(await from.getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => from.getAttribute('readonly')).not.toBeNull();
+    await expect.poll(() => from.inputValue()).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     const before = await from.inputValue();
-    expect(before).toMatch(/^\d{4}-\d{2}-\d{2}$/);
     await from.click();
     const calendar = page.locator('mat-datepicker-content');
     await calendar.waitFor();
@@ -170,10 +173,10 @@ describe('reports page', () => {
     await agreeToDisclaimer(page, { timeout: 20000 });
     await openFromMenu(page, 'Reports');
     await page.locator(`${PAGE} .lan-alert`).waitFor();
-    expect(await page.locator(`${PAGE} .lan-alert`).textContent()).toBe('Alert: Reports are only available on the Cloud.');
-    expect(await generate(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
-    expect(await page.locator(`${PAGE} .site-select`).evaluate((el) => (el as HTMLIonSelectElement).disabled)).toBe(true);
-    expect(await page.locator(`${PAGE} .refresh-button`).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
+    await expect.poll(() => page.locator(`${PAGE} .lan-alert`).textContent()).toBe('Alert: Reports are only available on the Cloud.');
+    await expect.poll(() => generate(page).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(true);
+    await expect.poll(() => page.locator(`${PAGE} .site-select`).evaluate((el) => (el as HTMLIonSelectElement).disabled)).toBe(true);
+    await expect.poll(() => page.locator(`${PAGE} .refresh-button`).evaluate((el) => (el as HTMLIonButtonElement).disabled)).toBe(false);
     expect(await page.locator(`${PAGE} .listing-error`).count()).toBe(0);
   });
 });

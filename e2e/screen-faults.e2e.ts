@@ -42,8 +42,8 @@ describe('the site settings page', () => {
     await expect.poll(() => page.locator(`${SETTINGS} .zrk-tab`).count()).toBe(1);
     const card = page.locator(`${SETTINGS} .zrk-card`);
     const frame = card.locator('iframe.zrk-frame');
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/zrk\/contracts\?_=\d+$/);
     const src = await frame.getAttribute('src');
-    expect(src).toMatch(/\/zrk\/contracts\?_=\d+$/);
     expect(await card.isVisible()).toBe(false);
     expect(await card.boundingBox()).toBeNull();
 
@@ -71,8 +71,7 @@ describe('on a phone', () => {
         const part = toggle.shadowRoot!.querySelector('[part="label"]') as HTMLElement;
         return { text: toggle.textContent?.trim(), cut: part.scrollWidth > part.clientWidth };
       });
-    await expect.poll(() => label().then((l) => l.cut)).toBe(false);
-    expect((await label()).text).toBe('Trigger Alarm When Below Threshold');
+    await expect.poll(label).toEqual({ text: 'Trigger Alarm When Below Threshold', cut: false });
   });
 
   it('the about page stands under the header with the menu button and the logo', async () => {

@@ -107,9 +107,12 @@ describe("a tile badge's compact popover", () => {
     const row = page.locator('ion-popover.compact-notification-popover compact-notification-item');
     await row.waitFor();
     // The laid-out width, whatever the opening animation's scale.
-    const width = await page.locator('ion-popover.compact-notification-popover .popover-content').evaluate((c) => (c as HTMLElement).offsetWidth);
+    const content = page.locator('ion-popover.compact-notification-popover .popover-content');
+    const width = await content.evaluate((c) => (c as HTMLElement).offsetWidth);
     expect(width).toBeLessThanOrEqual(viewport.width);
     expect(width).toBeGreaterThanOrEqual(300);
+    // the boxes are measured once the opening animation has ended (it scales them)
+    await expect.poll(() => content.evaluate((c) => Math.abs(c.getBoundingClientRect().width - (c as HTMLElement).offsetWidth) < 0.5)).toBe(true);
     const { icon, text } = await row.evaluate((r) => ({
       icon: r.querySelector('.notification-icon')!.getBoundingClientRect().toJSON() as Box,
       text: r.querySelector('.message')!.getBoundingClientRect().toJSON() as Box,
@@ -151,7 +154,7 @@ describe('the site settings page', () => {
     await page.evaluate((id) => (window as unknown as { calvoraTest: { openFarmSettings(id: string): Promise<boolean> } }).calvoraTest.openFarmSettings(id), 'nordhav.sandvik');
     const select = page.locator('page-farm-settings ion-select.time-zone');
     await select.waitFor();
-    expect(await select.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(zone);
+    await expect.poll(() => select.evaluate((s) => (s as HTMLIonSelectElement).value)).toBe(zone);
     await expect.poll(() => select.evaluate((s) => s.shadowRoot?.querySelector('.select-text')?.textContent?.trim() ?? '')).toMatch(text);
   });
 });

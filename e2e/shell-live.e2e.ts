@@ -49,8 +49,7 @@ describe('the shell at the on-site address', () => {
     await env.control('ddp/refuse', { on: true });
     await env.control('ddp/drop');
     const banner = page.locator('ion-header.desktop-header .network-button');
-    await banner.waitFor({ timeout: 15000 });
-    expect(await banner.innerText()).toContain('Trying to connect to server ...');
+    await expect.poll(() => banner.innerText(), { timeout: 15000 }).toContain('Trying to connect to server ...');
     await env.control('ddp/refuse', { on: false });
     await banner.waitFor({ state: 'detached', timeout: 30000 });
   });
@@ -64,8 +63,7 @@ describe('the shell at the on-site address', () => {
     await env.control('version', { version: '3.8.50.0' });
     await page.clock.fastForward('10:01');
     const notice = page.locator('.version-alert-desktop');
-    await notice.waitFor();
-    expect((await notice.innerText()).replace(/\s+/g, ' ').trim()).toBe(
+    await expect.poll(async () => (await notice.innerText()).replace(/\s+/g, ' ').trim()).toBe(
       'Version 3.8.50.0 of calvora has been released! Please reload to use the latest version.',
     );
     const reloaded = page.waitForEvent('load');
@@ -84,7 +82,8 @@ describe('the shell at the on-site address', () => {
     expect(await page.evaluate(() => localStorage.getItem('menuFixed'))).toBe('');
     await page.reload();
     await signedInOnLan(page);
-    await page.waitForTimeout(300);
+    // the menu is an overlay once the pane has applied its setting and told the menu
+    await expect.poll(() => page.locator('ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isActive())).toBe(true);
     expect(await pane.evaluate((e) => e.classList.contains('split-pane-visible'))).toBe(false);
     await page.locator('ion-button.menu-pin-button').click();
     await expect.poll(() => pane.evaluate((e) => e.classList.contains('split-pane-visible'))).toBe(true);
@@ -101,13 +100,11 @@ describe('the shell at the on-site address', () => {
     await expect.poll(() => bellCount(page)).toBe(4);
     const played = () => page.evaluate(() => (globalThis as any).__played as string[]);
     // The four may come in more than one batch on a slow machine, each rise with its chime.
+    await expect.poll(async () => (await played()).length).toBeGreaterThanOrEqual(1);
     const first = await played();
-    expect(first.length).toBeGreaterThanOrEqual(1);
     expect(new Set(first)).toEqual(new Set(['twinkle.mp3']));
     const chimes = (n: number) => Array.from({ length: n }, () => 'twinkle.mp3');
-    expect(
-      await page.locator('ion-item.menu-item[data-title="Notifications"] ion-badge').innerText(),
-    ).toBe('4');
+    await expect.poll(() => page.locator('ion-item.menu-item[data-title="Notifications"] ion-badge').innerText()).toBe('4');
 
     const { ids } = await env.control<{ ids: string[] }>('notifications/add', { site_id: 'nordhav.vikhamar', Type: 'HubCom', message: 'new' });
     await expect.poll(() => bellCount(page)).toBe(5);

@@ -102,7 +102,7 @@ describe('the shell at the cloud address', () => {
     await login(page, 'operator@calvora.example', 'operator-pass');
     const fresh = page.locator('ion-modal.login-modal ion-input.login-new-password input');
     await fresh.waitFor();
-    expect(await page.locator('ion-modal.login-modal .login-message').innerText()).toBe('Please choose a new password.');
+    await expect.poll(() => page.locator('ion-modal.login-modal .login-message').innerText()).toBe('Please choose a new password.');
     await fresh.fill('short');
     await page.locator('ion-modal.login-modal ion-input.login-confirm-password input').fill('short');
     await expect.poll(() => page.locator('ion-modal.login-modal .login-hint').last().innerText()).toContain('at least 10 characters');

@@ -27,14 +27,27 @@ describe('visits of a dashboard', () => {
     await page.locator(`${HOME} list-item`).first().waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Performance.enable');
-    const counts = async () => {
-      // a settled page: pending transitions and timers of the last visit have run
-      await page.waitForTimeout(300);
+    const measure = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = await cdp.send('Performance.getMetrics');
       const of = (name: string) => metrics.find((m) => m.name === name)!.value;
       return { nodes: of('Nodes'), listeners: of('JSEventListeners') };
+    };
+    // a settled page: no transition runs (spinners turn for ever), and two readings after GC agree (the last visit's
+    // transitions and timers have run)
+    const counts = async () => {
+      await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+      let last = await measure();
+      await expect
+        .poll(async () => {
+          const now = await measure();
+          const same = now.nodes === last.nodes && now.listeners === last.listeners;
+          last = now;
+          return same;
+        }, { timeout: 15_000, interval: 200 })
+        .toBe(true);
+      return last;
     };
 
     let afterFive = { nodes: 0, listeners: 0 };

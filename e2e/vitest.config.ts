@@ -9,6 +9,8 @@ export default defineConfig({
     environment: 'node',
     globals: true,
     testTimeout: 60000,
+    // A poll waits for what an action causes; on a busy machine a page may take seconds to show it.
+    expect: { poll: { timeout: 5000 } },
     hookTimeout: 60000,
     fileParallelism: true,
     maxWorkers: 4,
