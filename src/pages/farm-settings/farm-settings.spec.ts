@@ -283,6 +283,19 @@ describe('FarmSettingsPage', () => {
     expect(page.unsavedChanges).toBe(false);
   });
 
+  it("the sections' edits are written into the page's fields, then run the page's own steps", () => {
+    const { page } = setup();
+    page['onTidalEdited']({ kind: 'datum', value: TidalConfigDatum.MSL });
+    expect(page.tidalConfiguration).toMatchObject({ status: 'SUBSCRIBED', stationId: 'TRD', datum: 'MSL' });
+    expect(page.unsavedChanges).toBe(true);
+    page.positionErrors = { lat: 'x', lon: 'y' };
+    page['onTidalEdited']({ kind: 'lon', value: '10,25' });
+    expect([page.tidalLon, page.positionErrors]).toEqual(['10,25', { lat: 'x', lon: undefined }]);
+    page['onCageEdited']({ field: 'depthRing', value: '40' });
+    expect(page.cage.depthRing).toBe('40');
+    expect(Object.keys(page.cageErrors)).toEqual(['depthRing']);
+  });
+
   it('the contract frame gets its address only when the tab appears; a refusal leaves the tab', () => {
     const { page, contract } = setup();
     expect(page.shouldShowZrk).toBe(false);

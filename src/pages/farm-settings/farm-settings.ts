@@ -57,6 +57,8 @@ import {
   searchPosition,
   stationOptions,
 } from './tidal-stations';
+import { TidalStationEdit } from './tidal-station-section';
+import { CageEdit } from './feeding-cage-section';
 
 export const SAVE_SUCCEEDED = 'Successfully saved settings';
 export const SAVE_FAILED = 'Failed to save settings';
@@ -309,6 +311,12 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
     this.optionalTiles = availableTiles(this.displayCurrentTiles);
   }
 
+  /** Writes a cage field as typed; the check of the whole cage follows. */
+  protected onCageEdited(edit: CageEdit): void {
+    (this.cage as unknown as Record<CageEdit['field'], unknown>)[edit.field] = edit.value;
+    this.onCageChange();
+  }
+
   onCageChange(): void {
     this.cageErrors = checkCage(this.cage).errors;
     this.compareUnsavedChanges();
@@ -390,6 +398,30 @@ export class FarmSettingsPage implements OnInit, OnDestroy, PageLeaveGuard {
     if (valid(lat) && valid(lon)) {
       this.tidalLat = lat!.value as number;
       this.tidalLon = lon!.value as number;
+    }
+  }
+
+  protected onTidalEdited(edit: TidalStationEdit): void {
+    switch (edit.kind) {
+      case 'change':
+        return this.toggleTidalChange();
+      case 'search':
+        return void this.listTidalOptions();
+      // What is typed clears the message beside its field.
+      case 'lat':
+        this.tidalLat = edit.value;
+        this.positionErrors.lat = undefined;
+        return;
+      case 'lon':
+        this.tidalLon = edit.value;
+        this.positionErrors.lon = undefined;
+        return;
+      case 'dist':
+        this.tidalDist = edit.value;
+        return;
+      case 'datum':
+        this.selectedTidalDatum = edit.value;
+        return this.onTidalStationChange();
     }
   }
 
