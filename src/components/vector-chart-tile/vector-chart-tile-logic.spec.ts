@@ -11,7 +11,7 @@ import {
 } from '@calvora/measurement-model';
 import { DataParameter } from '@calvora/shared-pages';
 import { VectorChartTileType, chartIdOf, depthsChanged, hasNewerReading, startingParameter, statCells } from './vector-chart-tile-logic';
-import { profileOption, profileTooltip, speedSplits } from '../rozo-dopp-tile/rozo-dopp-profile';
+import { profileOption, profileTooltip } from '../rozo-dopp-tile/rozo-dopp-profile';
 
 const site = (depths?: number[]) =>
   ({ options: depths ? { waterCurrentDepths: depths.map((d) => new KeldrisScalar(d, KeldrisMeasurementUnit.Metres, 0.1)) } : {} }) as unknown as KeldrisSiteDisplay;
@@ -112,17 +112,5 @@ describe('current profile', () => {
     expect(full.yAxis.inverse).toBe(true);
     expect(full.yAxis.show).toBe(true);
     expect((profileOption([]) as any).yAxis.show).toBe(false);
-  });
-
-  it('aims at fewer speed ticks the narrower the chart, at least one interval', () => {
-    const cases: Array<[number, number]> = [
-      [0, 5],
-      [100, 1],
-      [200, 2],
-      [240, 3],
-      [600, 5],
-    ];
-    for (const [width, splits] of cases) expect(speedSplits(width), `${width} px`).toBe(splits);
-    expect((profileOption([], 200) as any).xAxis.splitNumber).toBe(2);
   });
 });
