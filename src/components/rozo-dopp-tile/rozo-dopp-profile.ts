@@ -40,12 +40,22 @@ export function profileTooltip(p: ProfilePoint): string {
   return [`Depth: ${escapeHtml(p.x)} m`, `Speed: ${escapeHtml(p.y)} m/s`, `Direction: ${escapeHtml(p.z)}`].join('<br/>');
 }
 
-/** The chart settings: a smooth curve, depth downward on the vertical axis, speed across. */
-export function profileOption(points: ProfilePoint[]): Record<string, unknown> {
+const GRID = { left: 52, right: 18, top: 24, bottom: 40 };
+/** Room a speed label needs ("0.35" at 9 px and a gap), so that a narrow column gets fewer ticks. */
+const SPEED_TICK_PX = 44;
+
+/** How many intervals the speed axis aims at for a chart this wide (0: not known yet). */
+export function speedSplits(chartWidth: number): number {
+  if (!chartWidth) return 5;
+  return Math.max(1, Math.min(5, Math.floor((chartWidth - GRID.left - GRID.right) / SPEED_TICK_PX)));
+}
+
+/** The chart settings: a smooth curve, depth downward on the vertical axis, speed across; `width` the chart's. */
+export function profileOption(points: ProfilePoint[], width = 0): Record<string, unknown> {
   const hasPoints = points.length > 0;
   return {
     animation: false,
-    grid: { left: 48, right: 16, top: 28, bottom: 36 },
+    grid: GRID,
     legend: { show: false },
     tooltip: {
       trigger: 'item',
@@ -57,19 +67,23 @@ export function profileOption(points: ProfilePoint[]): Record<string, unknown> {
       show: hasPoints,
       inverse: true,
       name: 'Depth (m)',
+      // Beside the axis, clear of the speed axis' name below the plot.
+      nameLocation: 'middle',
+      nameGap: 28,
       axisTick: { show: false },
       splitLine: { show: false },
-      axisLabel: { fontSize: 9 },
+      axisLabel: { fontSize: 9, hideOverlap: true },
     },
     xAxis: {
       id: 'aquadopp-left-y-axis',
       type: 'value',
       name: 'Speed (m/s)',
       nameLocation: 'middle',
-      nameGap: 22,
+      nameGap: 24,
+      splitNumber: speedSplits(width),
       axisLine: { show: true, lineStyle: { width: 1 } },
       splitLine: { show: false },
-      axisLabel: { fontSize: 9 },
+      axisLabel: { fontSize: 9, hideOverlap: true },
     },
     series: [
       {

@@ -91,7 +91,7 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
   private render(): void {
     const chart = this.chart;
     if (!chart || chart.isDisposed()) return;
-    this.zone.runOutsideAngular(() => chart.setOption(profileOption(this.points), { notMerge: true }));
+    this.zone.runOutsideAngular(() => chart.setOption(profileOption(this.points, chart.getWidth()), { notMerge: true }));
   }
 
   /** Fits the chart to its container half a second after the last resize. */
@@ -115,5 +115,7 @@ export class RozoDoppTile implements OnChanges, AfterViewInit, OnDestroy {
     const height = box.clientHeight - (slider ? 85 : 90);
     this.fittedWidth = area.clientWidth;
     this.zone.runOutsideAngular(() => chart.resize({ width: area.clientWidth, height: Math.max(80, height), animation: { duration: 0 } }));
+    // The speed axis' tick count follows the width.
+    this.render();
   }
 }

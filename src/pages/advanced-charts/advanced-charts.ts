@@ -31,6 +31,7 @@ import {
 @Component({
   selector: 'page-advanced-charts',
   templateUrl: './advanced-charts.html',
+  styleUrls: ['../../theme/choice-card.css'],
   standalone: false,
 })
 export class AdvancedChartsPage implements OnInit, OnDestroy {

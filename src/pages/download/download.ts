@@ -28,7 +28,7 @@ export const PHONE_LINK_LABEL = 'Link (it carries your access: share it with car
 @Component({
   selector: 'page-download',
   templateUrl: './download.html',
-  styleUrls: ['./download.css'],
+  styleUrls: ['../../theme/choice-card.css', './download.css'],
   standalone: false,
 })
 export class DownloadPage implements OnInit, OnDestroy {
