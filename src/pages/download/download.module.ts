@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../components/shared.module';
+import { SitePicker } from '../../components/site-picker/site-picker';
 import { DateRangeField } from '../../components/date-picker/date-range-field';
 import { DownloadPage } from './download';
 
@@ -8,6 +9,6 @@ export { DownloadPage } from './download';
 
 @NgModule({
   declarations: [DownloadPage],
-  imports: [SharedModule, DateRangeField],
+  imports: [SharedModule, DateRangeField, SitePicker],
 })
 export class DownloadPageModule {}

@@ -1,6 +1,7 @@
 import { NgModule } from '@angular/core';
 
 import { SharedModule } from '../../components/shared.module';
+import { SitePicker } from '../../components/site-picker/site-picker';
 import { NotificationItemsModule } from '../../components/notification-item/notification-items.module';
 import { NotificationsPage } from './notifications';
 
@@ -8,6 +9,6 @@ export { NotificationsPage } from './notifications';
 
 @NgModule({
   declarations: [NotificationsPage],
-  imports: [SharedModule, NotificationItemsModule],
+  imports: [SharedModule, NotificationItemsModule, SitePicker],
 })
 export class NotificationsPageModule {}

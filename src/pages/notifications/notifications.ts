@@ -4,6 +4,7 @@ import { KeldrisSiteDisplaySummary } from '@calvora/measurement-model';
 import { NotificationViewedUpdate } from '../../models/api-records';
 import { Constants } from '../../models/constants';
 import { NotificationRecord } from '../../models/notification-record';
+import { SiteChoice, siteChoices } from '../../models/site-choice';
 import { notificationIdText } from '../../providers/alarm-modal-controller';
 import { AnalyticService } from '../../providers/analytic.service';
 import { RealtimeCommunicationService } from '../../providers/realtime-communication.service';
@@ -48,6 +49,7 @@ export class NotificationsPage implements OnInit, OnDestroy {
   scrollingEnabled = true;
   sites: KeldrisSiteDisplaySummary[] = [];
   isAdmin = false;
+  protected siteChoices: SiteChoice[] = [];
 
   readonly idOf = notificationIdText;
   private readonly subscriptions = new Subscription();
@@ -57,8 +59,18 @@ export class NotificationsPage implements OnInit, OnDestroy {
   }
 
   ngOnInit(): void {
-    this.subscriptions.add(this.adminFlag.isAdmin$.subscribe((isAdmin) => (this.isAdmin = isAdmin)));
-    this.subscriptions.add(this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => (this.sites = sites ?? [])));
+    this.subscriptions.add(
+      this.adminFlag.isAdmin$.subscribe((isAdmin) => {
+        this.isAdmin = isAdmin;
+        this.siteChoices = siteChoices(this.sites, isAdmin);
+      }),
+    );
+    this.subscriptions.add(
+      this.realtime.reactiveSiteDisplaySummary().subscribe((sites) => {
+        this.sites = sites ?? [];
+        this.siteChoices = siteChoices(this.sites, this.isAdmin);
+      }),
+    );
     this.subscriptions.add(
       this.realtime.reactiveNotifications().subscribe((list) => {
         this.unfilteredNotifications = Array.isArray(list) ? list : [];
@@ -122,9 +134,5 @@ export class NotificationsPage implements OnInit, OnDestroy {
   navigateToSite(notification: NotificationRecord): void {
     this.realtime.updateViewedNotifications([{ id: notificationIdText(notification), viewed: true }]).catch(() => undefined);
     void this.siteNavigation.openFarm(notification.site_id);
-  }
-
-  siteLabel(site: KeldrisSiteDisplaySummary): string {
-    return this.isAdmin ? `${site.company} - ${site.displayName}` : site.displayName;
   }
 }
