@@ -219,6 +219,24 @@ describe('site form: an existing site', () => {
     await expect.poll(() => form.locator('.dup-message').count()).toBe(1);
   });
 
+  it('an emptied equipment id holds the save; a typed id stays only when it names a listed hub', async () => {
+    const { page } = await openSitesPage(env);
+    const form = await openDetails(page, SANDVIK);
+    const submit = form.locator('button.submit-button');
+    const hubId = form.locator('input[name="trellanSerial-0"]');
+    expect(await hubId.inputValue()).toBe('trellan-10201');
+    await hubId.fill('');
+    await expect.poll(() => submit.isDisabled()).toBe(true);
+    await hubId.blur();
+    await expect.poll(() => hubId.inputValue()).toBe('trellan-10201');
+    await expect.poll(() => submit.isDisabled()).toBe(false);
+    // The typed id is the hub's at once: its search bars name it.
+    await hubId.fill('trellan-6T0001');
+    await hubId.blur();
+    await form.locator('input.equipment-search[placeholder="Add New Receiver to trellan-6T0001"]').waitFor();
+    expect(await hubId.inputValue()).toBe('trellan-6T0001');
+  });
+
   it('asks before saving a hub that other sites use: "No" keeps the form, "Yes" saves', async () => {
     const { page } = await openSitesPage(env);
     const form = await openDetails(page, SANDVIK);

@@ -1,7 +1,7 @@
-import { Component, Input } from '@angular/core';
-import type { SiteForm } from './site-form';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
 import { DoConcentrationHolder } from './site-record';
 import { FACTOR_REFUSED, SOURCE_MISSING } from './site-checks';
+import type { EquipmentEdit } from './equipment-edit';
 
 /** The salinity sources named for a sensor's oxygen concentration; none while any salinity is used. */
 export function salinitySources(holder: DoConcentrationHolder): string[] | undefined {
@@ -16,11 +16,15 @@ export function salinitySources(holder: DoConcentrationHolder): string[] | undef
   standalone: false,
 })
 export class SiteDoSettings {
-  @Input({ required: true }) form!: SiteForm;
   @Input({ required: true }) holder!: DoConcentrationHolder;
   /** Names of the source fields (followed by their position), when they carry any. */
   @Input() sourceName: string | null = null;
   @Input() factorName: string | null = null;
+  @Input() busy: boolean = false;
+  /** The refusals of the last check: the factor is no number, no source is named. */
+  @Input() factorRefused: boolean = false;
+  @Input() sourceMissing: boolean = false;
+  @Output() readonly edited = new EventEmitter<EquipmentEdit>();
 
   protected readonly SOURCE_MISSING = SOURCE_MISSING;
   protected readonly FACTOR_REFUSED = FACTOR_REFUSED;

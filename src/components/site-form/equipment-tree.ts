@@ -1,9 +1,9 @@
-import { Component, Input } from '@angular/core';
-import { ControlContainer, NgForm } from '@angular/forms';
-import type { SiteForm } from './site-form';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import type { DeviceIdentity } from '@calvora/measurement-model';
 import { HUB_POPUP, SITE_POPUP } from './popups';
-import { DoConcentrationHolder, HubEquipment, HubSensorEntry, HubSensorRecord } from './site-record';
-import { EquipmentAction, doConcentrationOn, uniqueName } from './equipment';
+import { DoConcentrationHolder, HubEquipment, HubSensorEntry, HubSensorRecord, SiteEquipment } from './site-record';
+import { EquipmentAction, doConcentrationOn, isHubSensorRecord, uniqueName } from './equipment';
+import type { EquipmentEdit } from './equipment-edit';
 
 /** The site form's equipment tree: hubs with their sensors and receivers, and the site's own sensors. */
 @Component({
@@ -11,16 +11,25 @@ import { EquipmentAction, doConcentrationOn, uniqueName } from './equipment';
   templateUrl: './equipment-tree.html',
   styleUrls: ['./site-form.css'],
   standalone: false,
-  // The id fields belong to the form around this tree.
-  viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class SiteEquipmentTree {
-  /** The form whose record and handlers the tree shows and calls. */
-  @Input({ required: true }) form!: SiteForm;
+  @Input({ required: true }) equipment!: SiteEquipment;
+  @Input() busy: boolean = false;
+  /** Sensor rows refused at the last check: an unreadable factor, no salinity source. */
+  @Input() unreadableFactors: ReadonlySet<DoConcentrationHolder> = new Set();
+  @Input() sourcelessSensors: ReadonlySet<DoConcentrationHolder> = new Set();
+  @Input() searchDisabled: boolean = false;
+  @Input() openKey?: string;
+  @Input() offered: readonly DeviceIdentity[] = [];
+  @Output() readonly edited = new EventEmitter<EquipmentEdit>();
 
   protected readonly DELETE = EquipmentAction.DELETE;
   protected readonly HUB_POPUP = HUB_POPUP;
   protected readonly SITE_POPUP = SITE_POPUP;
+
+  protected isRecord(entry: HubSensorEntry): boolean {
+    return isHubSensorRecord(entry);
+  }
 
   protected asHubSensorRecord(entry: HubSensorEntry): HubSensorRecord {
     return entry as HubSensorRecord;

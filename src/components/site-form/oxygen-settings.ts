@@ -1,9 +1,9 @@
-import { Component, Input } from '@angular/core';
-import { ControlContainer, NgForm } from '@angular/forms';
-import type { SiteForm } from './site-form';
+import { Component, EventEmitter, Input, Output } from '@angular/core';
+import type { DeviceIdentity } from '@calvora/measurement-model';
 import { CONCENTRATION_POPUP } from './popups';
-import { DoConcentrationHolder } from './site-record';
+import { ConcentrationSetting, DoConcentrationHolder } from './site-record';
 import { EquipmentAction } from './equipment';
+import type { EquipmentEdit } from './equipment-edit';
 import { salinitySources } from './do-settings';
 import { FACTOR_REFUSED } from './site-checks';
 
@@ -13,10 +13,16 @@ import { FACTOR_REFUSED } from './site-checks';
   templateUrl: './oxygen-settings.html',
   styleUrls: ['./site-form.css'],
   standalone: false,
-  viewProviders: [{ provide: ControlContainer, useExisting: NgForm }],
 })
 export class SiteOxygenSettings {
-  @Input({ required: true }) form!: SiteForm;
+  @Input() settings: readonly ConcentrationSetting[] | undefined;
+  @Input() busy: boolean = false;
+  /** Blocks whose interpolation factor was no number at the last check. */
+  @Input() unreadableFactors: ReadonlySet<DoConcentrationHolder> = new Set();
+  @Input() searchDisabled: boolean = false;
+  @Input() openKey?: string;
+  @Input() offered: readonly DeviceIdentity[] = [];
+  @Output() readonly edited = new EventEmitter<EquipmentEdit>();
 
   protected readonly DELETE = EquipmentAction.DELETE;
   protected readonly CONCENTRATION_POPUP = CONCENTRATION_POPUP;

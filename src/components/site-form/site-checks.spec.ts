@@ -6,6 +6,7 @@ import {
   SALINITY_REFUSED,
   UI_TIMEOUT_REFUSED,
   alreadyExists,
+  equipmentIdMissing,
   existingSite,
   failureReason,
   siteIdentity,
@@ -79,6 +80,28 @@ describe('sourcelessSensors', () => {
 
   it('a site without equipment has none', () => {
     expect(sourcelessSensors({ equipment: {} })).toEqual([]);
+  });
+});
+
+describe('equipmentIdMissing', () => {
+  const full = { hubs: [{ id: 'h', sensors: ['bare', { id: 'rec' }], receivers: [{ id: 'r', sensors: [{ id: 's' }] }] }], sensors: [{ id: 'site-s' }] };
+  const settings = [{ id: 'o1' }, { id: 'o2' }];
+  it.each<[string, object, object[] | undefined, 'tree' | 'settings' | undefined, boolean]>([
+    ['every id given', full, settings, 'tree', false],
+    ['no equipment', {}, undefined, 'tree', false],
+    ['an empty hub id', { hubs: [{ id: '' }] }, settings, 'tree', true],
+    ['an empty bare hub sensor', { hubs: [{ id: 'h', sensors: ['a', ''] }] }, settings, 'tree', true],
+    ['a hub sensor record without its id', { hubs: [{ id: 'h', sensors: [{ id: null }] }] }, settings, 'tree', true],
+    ['an empty receiver id', { hubs: [{ id: 'h', receivers: [{ id: '' }] }] }, settings, 'tree', true],
+    ["an empty receiver's sensor", { hubs: [{ id: 'h', receivers: [{ id: 'r', sensors: [{ id: 's' }, { id: '' }] }] }] }, settings, 'tree', true],
+    ["an empty site's sensor", { sensors: [{ id: '' }] }, settings, 'tree', true],
+    ['blanks are an id', { hubs: [{ id: ' ' }] }, settings, 'tree', false],
+    ['an empty oxygen sensor id', full, [{ id: 'o1' }, { id: '' }], 'settings', true],
+    ['the tree hidden: its empty ids count not', { hubs: [{ id: '' }] }, settings, 'settings', false],
+    ['the settings hidden: their empty ids count not', full, [{ id: '' }], 'tree', false],
+    ['no section (a new site)', { hubs: [{ id: '' }] }, [{ id: '' }], undefined, false],
+  ])('%s', (_name, equipment, concentrationSettings, section, missing) => {
+    expect(equipmentIdMissing({ equipment, concentrationSettings } as never, section)).toBe(missing);
   });
 });
 

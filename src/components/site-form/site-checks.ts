@@ -3,7 +3,7 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { SiteListEntry } from '../../models/api-records';
 import { readNumberText } from '../../models/number-text';
-import { DoConcentrationHolder, SiteRecord, concentrationHolders, convertToNumber, siteKeyOf } from './site-record';
+import { DoConcentrationHolder, HubSensorEntry, SiteRecord, concentrationHolders, convertToNumber, siteKeyOf } from './site-record';
 
 export const LATITUDE_REFUSED = 'Latitude must be a number from -90 to 90.';
 export const LONGITUDE_REFUSED = 'Longitude must be a number from -180 to 180.';
@@ -64,6 +64,26 @@ export function sourcelessSensors(site: Pick<SiteRecord, 'equipment'>): DoConcen
 export function unreadableFactors(site: Pick<SiteRecord, 'equipment' | 'concentrationSettings'>): DoConcentrationHolder[] {
   return concentrationHolders(site).filter(
     (holder) => typeof holder.interpolationPercentV1 === 'string' && readNumberText(holder.interpolationPercentV1).kind === 'unreadable',
+  );
+}
+
+/** Empty as a required field counts it: no value, or an empty text or list. */
+const requiredEmpty = (value: unknown) => value === undefined || value === null || ((typeof value === 'string' || Array.isArray(value)) && value.length === 0);
+
+const hubSensorId = (entry: HubSensorEntry) => (entry && typeof entry === 'object' && 'id' in entry ? entry.id : entry);
+
+/** Whether an id field of the equipment section shown (the tree, the oxygen concentration settings, or none) is empty. */
+export function equipmentIdMissing(site: Pick<SiteRecord, 'equipment' | 'concentrationSettings'>, section: 'tree' | 'settings' | undefined): boolean {
+  if (section === 'settings') return (site.concentrationSettings ?? []).some((setting) => requiredEmpty(setting.id));
+  if (section !== 'tree') return false;
+  const hubs = site.equipment.hubs ?? [];
+  return (
+    hubs.some(
+      (hub) =>
+        requiredEmpty(hub.id) ||
+        (hub.sensors ?? []).some((entry) => requiredEmpty(hubSensorId(entry))) ||
+        (hub.receivers ?? []).some((receiver) => requiredEmpty(receiver.id) || (receiver.sensors ?? []).some((sensor) => requiredEmpty(sensor.id))),
+    ) || (site.equipment.sensors ?? []).some((sensor) => requiredEmpty(sensor.id))
   );
 }
 

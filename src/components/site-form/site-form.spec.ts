@@ -257,6 +257,33 @@ describe('SiteForm', () => {
     form.ngOnDestroy();
   });
 
+  it("the editor's edits reach the record that is sent", async () => {
+    const updateSite = vi.fn().mockResolvedValue({ ok: true });
+    const { form } = setup({
+      getSiteInformation: async () => ({ site: structuredClone(STORED), userList: [], hubShareErrors: [] }),
+      getEquipmentList: async () => EQUIPMENT,
+      updateSite,
+    });
+    form.ngOnInit();
+    await flush();
+    const hub = form.site.equipment.hubs![0];
+    const receiver = hub.receivers![0];
+    const s1 = receiver.sensors![0];
+    const edit = form['onEquipmentEdit'].bind(form);
+    edit({ kind: 'typed', entry: hub, text: 'hub-9' });
+    edit({ kind: 'typedBare', hub, index: 0, text: 'airmar-2' });
+    edit({ kind: 'move', up: true, list: receiver.sensors, index: 1 });
+    edit({ kind: 'doConcentration', holder: s1, ticked: true });
+    edit({ kind: 'anySalinity', holder: s1, ticked: true, setting: false });
+    edit({ kind: 'receiver', action: EquipmentAction.INSERT, hubId: 'hub-9', receiverId: 'rx-2' });
+    await form.handleSiteSubmission(fakeNgForm);
+    const [sent] = updateSite.mock.calls[0];
+    expect(sent.equipment.hubs[0]).toMatchObject({ id: 'hub-9', sensors: ['airmar-2'] });
+    expect(sent.equipment.hubs[0].receivers.map((r: { id: string }) => r.id)).toEqual(['rx', 'rx-2']);
+    expect(sent.equipment.hubs[0].receivers[0].sensors).toMatchObject([{ id: 's2' }, { id: 's1', showDOConcentration: true }]);
+    form.ngOnDestroy();
+  });
+
   it('copies every user followed by a line break', async () => {
     const { form, copied } = setup({
       getSiteInformation: async () => ({ site: structuredClone(STORED), userList: ['a', 'b'], hubShareErrors: [] }),

@@ -68,11 +68,13 @@ import {
   setDoConcentration,
 } from './equipment';
 import { EquipmentCheck, ListOutcome } from './equipment-check';
+import type { EquipmentEdit, SearchKind } from './equipment-edit';
 import { HUB_POPUP } from './popups';
 import {
   FIELDS_REFUSED,
   ValueRefusals,
   alreadyExists,
+  equipmentIdMissing,
   existingSite,
   failureReason,
   hasRefusal,
@@ -82,8 +84,6 @@ import {
   valueRefusals,
 } from './site-checks';
 import { HUB_SHARED_WARNING, duplicatesQuestion, hubToCheck, sharedHubQuestion, sharingSites } from './shared-hub';
-
-export type SearchKind = 'hub' | 'hubSensor' | 'receiver' | 'sensor' | 'siteSensor' | 'oxygen';
 
 const POPUP_DELAY = 200;
 
@@ -588,6 +588,12 @@ export class SiteForm implements OnInit, OnDestroy {
     this.popupTimers.later(() => (this.filterPopoverStates[key] = shown), POPUP_DELAY);
   }
 
+  /** The pop-up shown: the one whose state is set, if the shared list was made for it. */
+  protected get openPopup(): string | undefined {
+    const key = this.filteredKey;
+    return key !== undefined && this.filterPopoverStates[key] ? key : undefined;
+  }
+
   equipmentInputFocused(text: string): void {
     this.oldEquipment = String(text ?? '');
   }
@@ -627,13 +633,14 @@ export class SiteForm implements OnInit, OnDestroy {
     return isHubSensorRecord(entry);
   }
 
-
+  /** Each keystroke in an id field is the entry's id at once. */
+  setEquipmentId(entry: { id: string }, text: string): void {
+    entry.id = String(text ?? '');
+  }
 
   setBareHubSensor(hub: HubEquipment, index: number, text: string): void {
     if (hub.sensors) hub.sensors[index] = String(text ?? '');
   }
-
-
 
   // ---- oxygen concentration settings ----
 
@@ -667,10 +674,6 @@ export class SiteForm implements OnInit, OnDestroy {
   modifyOxygenEquipment(action: EquipmentAction, id: string): void {
     modifyConcentrationSetting(this.site, action, id);
   }
-
-
-
-
 
   setSource(holder: DoConcentrationHolder, position: number, text: string): void {
     if (Array.isArray(holder.showDOConcentration)) holder.showDOConcentration[position] = String(text ?? '');
@@ -707,6 +710,69 @@ export class SiteForm implements OnInit, OnDestroy {
         return this.modifySiteSondrel(insert, id);
       case 'oxygen':
         return this.modifyOxygenEquipment(insert, id);
+    }
+  }
+
+  /** Required id fields of the equipment section shown: an empty one holds the save like any required field. */
+  protected get equipmentIncomplete(): boolean {
+    return equipmentIdMissing(this.site, this.switchToLocationedBasedEquipment ? 'settings' : this.isNew ? undefined : 'tree');
+  }
+
+  /** An edit asked for by a part of the equipment editor, applied by the operation that it names. */
+  protected onEquipmentEdit(edit: EquipmentEdit): void {
+    switch (edit.kind) {
+      case 'refresh':
+        return this.refreshEquipmentRequest();
+      case 'focused':
+        return this.equipmentInputFocused(edit.text);
+      case 'typed':
+        return this.setEquipmentId(edit.entry, edit.text);
+      case 'typedBare':
+        return this.setBareHubSensor(edit.hub, edit.index, edit.text);
+      case 'hubLeft':
+        return this.hubInputBlurred(edit.hub, edit.text);
+      case 'hubSensorLeft':
+        return this.hubSensorInputBlurred(edit.hub, edit.index, edit.text);
+      case 'receiverLeft':
+        return this.recInputBlurred(edit.receiver, edit.text);
+      case 'sensorLeft':
+        return this.sensorInputBlurred(edit.sensor, edit.text);
+      case 'hub':
+        return this.modifyTrellan(edit.action, edit.hubId);
+      case 'hubSensor':
+        return this.modifyTrellanSensor(edit.action, edit.hubId, edit.sensorId);
+      case 'receiver':
+        return this.modifyKivo(edit.action, edit.hubId, edit.receiverId);
+      case 'sensor':
+        return this.modifySondrel(edit.action, edit.hubId, edit.receiverId, edit.sensorId);
+      case 'siteSensor':
+        return this.modifySiteSondrel(edit.action, edit.sensorId);
+      case 'oxygen':
+        return this.modifyOxygenEquipment(edit.action, edit.id);
+      case 'move':
+        return this.moveSensor(edit.up, edit.list, edit.index);
+      case 'doConcentration':
+        return this.sensorDoConcentrationChanged(edit.holder, edit.ticked);
+      case 'anySalinity':
+        return edit.setting
+          ? this.oxygenEquipmentConcentrationLatestSalChanged(edit.holder, edit.ticked)
+          : this.sensorDoConcentrationLatestSalChanged(edit.holder, edit.ticked);
+      case 'addSource':
+        return this.addDoConcentrationSensor(edit.holder);
+      case 'removeSource':
+        return edit.setting
+          ? this.removeOxygenEquipmentDoConcentrationSensor(edit.holder, edit.position)
+          : this.removeDoConcentrationSensor(edit.holder, edit.position);
+      case 'source':
+        return this.setSource(edit.holder, edit.position, edit.text);
+      case 'factor':
+        return this.setFactor(edit.holder, edit.text);
+      case 'search':
+        return this.onSearch(edit.bar, edit.key, edit.text);
+      case 'searchLeft':
+        return this.toggleFilterPopover(edit.key, false);
+      case 'pick':
+        return this.onPick(edit.bar, edit.id, edit.hub, edit.receiver);
     }
   }
 }
