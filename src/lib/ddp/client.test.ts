@@ -167,8 +167,17 @@ describe('reconnection', () => {
     server.onConnect = (conn) => conn.ws.terminate();
     const delays: number[] = [];
     c.status$.subscribe((s: DdpStatus) => s.status === 'waiting' && delays.push(s.retryTime! - Date.now()));
-    c.connect();
-    await until(() => delays.length >= 6, 5000);
+    // A fake clock over a real socket: each delay is read as it was planned, however slow the machine.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    try {
+      c.connect();
+      for (let i = 0; i < 6; i++) {
+        await pump(() => delays.length > i);
+        await vi.advanceTimersByTimeAsync(delays[i]);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
     const expected = [20, 20, 40, 80, 100, 100];
     expected.forEach((e, i) => {
       expect(delays[i]).toBeGreaterThanOrEqual(e * 0.75 - 2);
