@@ -47,20 +47,48 @@ describe('automatic login', () => {
 
   it('a LAN server that refuses the fixed account gets a new try every 5.25 s and no login dialog', async () => {
     await env.control('session/refuse', { status: 401 });
-    const { page } = await open({ host: 'lan' });
+    const { page, url } = await open({ host: 'lan', noGoto: true });
+    // The page's own clock stamps each try as it is sent; the clock moves only in steps, and only once
+    // the last try has been answered, so a busy machine neither stretches nor shrinks a gap.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __logins: number[]; __loginsOpen: number };
+      w.__logins = [];
+      w.__loginsOpen = 0;
+      const open = XMLHttpRequest.prototype.open;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.open = function (this: XMLHttpRequest & { __login?: boolean }, ...args: unknown[]) {
+        this.__login = String(args[1]).includes('/meteorlogin');
+        return (open as (...a: unknown[]) => void).apply(this, args);
+      };
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest & { __login?: boolean }, body?: Document | XMLHttpRequestBodyInit | null) {
+        if (this.__login) {
+          w.__logins.push(Date.now());
+          w.__loginsOpen++;
+          this.addEventListener('loadend', () => w.__loginsOpen--);
+        }
+        return send.call(this, body);
+      };
+    });
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start + 1_000);
+    await page.goto(url);
+    const logins = () => page.evaluate(() => (window as unknown as { __logins: number[] }).__logins);
+    const answered = () => page.evaluate(() => (window as unknown as { __loginsOpen: number }).__loginsOpen === 0);
     // past the start-up timer, whose own broadcast may start one try early
-    await expect.poll(async () => (await loginCalls()).length, { timeout: 30_000, interval: 250 }).toBeGreaterThanOrEqual(5);
-    const times = (await env.read<{ logins: Array<{ time: number; layout: string }> }>('session')).logins
-      .filter((l) => l.layout === 'LAN')
-      .map((l) => l.time);
-    const gaps = times.slice(1).map((t, i) => t - times[i]);
-    const steady = gaps.slice(-2);
+    for (let step = 0; (await logins()).length < 5; step++) {
+      if (step > 1_000) throw new Error('fewer than five tries in 50 s');
+      await expect.poll(answered, { timeout: 10_000 }).toBe(true);
+      await page.clock.runFor(50);
+    }
+    const times = await logins();
+    const steady = times.slice(1).map((t, i) => t - times[i]).slice(-2);
     for (const gap of steady) {
       expect(gap).toBeGreaterThan(5_150);
       expect(gap).toBeLessThan(5_600);
     }
     expect(await loginDialogs(page)).toBe(0);
-  }, 45_000);
+  }, 60_000);
 
   it('on the cloud path without a token no login is sent and the dialog is asked for with no reason', async () => {
     const { page } = await open({ host: 'cloud' });
@@ -83,22 +111,27 @@ describe('automatic login', () => {
 
   it('removing the web token in another tab logs this one out within 4 s', async () => {
     const token = await loginToken(env, 'user-operator');
-    const { page, context, url } = await open({ host: 'cloud', storage: { webToken: token } });
+    const { page, context, url } = await open({ host: 'cloud', storage: { webToken: token }, noGoto: true });
+    // the tabs' own clock, so that the time counted is the app's and not a busy machine's
+    await page.clock.install();
+    await page.goto(url);
     await expect.poll(signedInUsers, { timeout: 15_000 }).toEqual(['user-operator']);
     const other = await context.newPage();
     await other.goto(url);
     await expect.poll(signedInUsers, { timeout: 15_000 }).toHaveLength(2);
 
-    const logoutsBefore = (await env.read<Array<{ url: string }>>('requests')).filter((r) => r.url.includes('/meteorlogout')).length;
+    const logouts = async () => (await env.read<Array<{ url: string }>>('requests')).filter((r) => r.url.includes('/meteorlogout')).length;
+    const logoutsBefore = await logouts();
+    const removedAt = (await page.evaluate(() => Date.now())) + 10;
+    await page.clock.pauseAt(removedAt);
     await other.evaluate(() => localStorage.removeItem('webToken'));
-    const removedAt = Date.now();
-    await expect
-      .poll(
-        async () => (await env.read<Array<{ url: string }>>('requests')).filter((r) => r.url.includes('/meteorlogout')).length,
-        { timeout: 6_000, interval: 100 },
-      )
-      .toBeGreaterThanOrEqual(logoutsBefore + 2);
-    expect(Date.now() - removedAt).toBeLessThan(5_000);
+    let waited = 0;
+    while ((await logouts()) < logoutsBefore + 2 && waited < 6_000) {
+      await page.clock.runFor(100);
+      waited += 100;
+    }
+    expect(await logouts()).toBeGreaterThanOrEqual(logoutsBefore + 2);
+    expect(waited).toBeLessThan(5_000);
     expect(await storageOf(page, 'webToken')).toBeNull();
   });
 });
