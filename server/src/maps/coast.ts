@@ -63,15 +63,17 @@ const OCTAVES: ReadonlyArray<readonly [number, number]> = [
   [52.5, 0.0625],
 ];
 const WEIGHT = OCTAVES.reduce((sum, [, w]) => sum + w, 0);
+/** Details narrower than this many pixels of the zoom drawn count at their mean: a map of the whole coast shows its broad land and sea, not speckle, and each zoom in adds the next finer bays. */
+const FINEST_DETAIL_PX = 16;
 
 /**
- * Height of the ground, 0 to 1, at a point in reference world pixels. Details finer than two pixels
- * of `pixel` reference pixels (a coarser zoom's pixel) count at their mean, as an eye would see them.
+ * Height of the ground, 0 to 1, at a point in reference world pixels. Details finer than
+ * `FINEST_DETAIL_PX` pixels of `pixel` reference pixels (a coarser zoom's pixel) count at their mean.
  */
 export function groundAt(x: number, y: number, pixel = 1): number {
   let sum = 0;
   OCTAVES.forEach(([wavelength, weight], octave) => {
-    sum += weight * (wavelength < 2 * pixel ? 0.5 : valueNoise(x / wavelength, y / wavelength, octave));
+    sum += weight * (wavelength < FINEST_DETAIL_PX * pixel ? 0.5 : valueNoise(x / wavelength, y / wavelength, octave));
   });
   return sum / WEIGHT;
 }
@@ -98,7 +100,7 @@ export function groundGrid(left: number, top: number, width: number, height: num
     return { cell, blend };
   };
   OCTAVES.forEach(([wavelength, weight], octave) => {
-    if (wavelength < 2 * scale) {
+    if (wavelength < FINEST_DETAIL_PX * scale) {
       for (let i = 0; i < sum.length; i++) sum[i] += weight * 0.5;
       return;
     }

@@ -150,4 +150,24 @@ describe('/staticmapimage', () => {
       expect(counts.differ / counts.same).toBeLessThan(0.01);
     }
   });
+
+  it.each([5, 7])('draws broad land and sea at zoom %i, not speckle', async (zoom) => {
+    // the tiles over the fixture sites' coast; speckle would change between land and water every few pixels
+    const corner = worldPixel(61.5, 4, zoom);
+    let changes = 0;
+    let rows = 0;
+    for (const [dx, dy] of [[0, 0], [1, 0], [0, 1], [1, 1]]) {
+      const res = await fetch(`${server.mainUrl}/maps/tiles/${zoom}/${Math.floor(corner.x / 256) + dx}/${Math.floor(corner.y / 256) + dy}.png`);
+      const tile = readPng(Buffer.from(await res.arrayBuffer()));
+      for (let y = 0; y < 256; y += 8, rows++) {
+        let last: string | undefined;
+        for (let x = 0; x < 256; x++) {
+          const here = kind(tile.pixel(x, y), TILE_WATER, TILE_LAND);
+          if (here && last && here !== last) changes++;
+          if (here) last = here;
+        }
+      }
+    }
+    expect(changes / rows).toBeLessThan(3);
+  });
 });
