@@ -3,7 +3,7 @@
 // no header text is cut. One browser and one sign-in per screen size serve every site.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openFromMenu, openSignedIn } from './helpers';
+import { openFromMenu, openSignedIn, settledScreen } from './helpers';
 
 const env = useEnv();
 
@@ -222,6 +222,8 @@ describe('dashboard layout', () => {
           company = site.company;
         }
         if (site.fallow) await showAll(page);
+        // the home page has come back to rest before its card is pressed
+        await settledScreen(page);
         await page.locator(`${HOME} list-item .site-name`, { hasText: site.displayName }).first().click();
         await expect.poll(() => page.locator(`${FARM} .page-title`).first().textContent()).toContain(site.displayName);
         found.push(...(await checkDashboard(page, `${name} ${site.displayName}:`)));

@@ -65,6 +65,13 @@ export async function openMenu(page: Page): Promise<boolean> {
   return true;
 }
 
+/** Waits until nothing on the page moves: no finite animation or transition runs (spinners turn for ever). */
+export async function settledScreen(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+  );
+}
+
 /** The titles of the side menu's entries, in order. */
 export const menuTitles = (page: Page) =>
   page.locator('ion-menu ion-item.menu-item').evaluateAll((items) => items.map((i) => i.getAttribute('data-title')));

@@ -33,6 +33,17 @@ const storageOf = (page: Page, key: string) => page.evaluate((k) => localStorage
 
 const loginDialogs = (page: Page) => page.locator('page-login').count();
 
+/** Stops a flowing page clock a moment ahead of where it stands; it moves on while it is asked, so a slow answer asks again. */
+async function pauseClock(page: Page): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    try {
+      return await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 2_000);
+    } catch (e) {
+      if (tries === 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
+}
+
 describe('automatic login', () => {
   it('on the LAN path the app signs in by itself with the fixed account', async () => {
     const { page } = await open({ host: 'lan' });
@@ -122,8 +133,7 @@ describe('automatic login', () => {
 
     const logouts = async () => (await env.read<Array<{ url: string }>>('requests')).filter((r) => r.url.includes('/meteorlogout')).length;
     const logoutsBefore = await logouts();
-    const removedAt = (await page.evaluate(() => Date.now())) + 10;
-    await page.clock.pauseAt(removedAt);
+    await pauseClock(page);
     await other.evaluate(() => localStorage.removeItem('webToken'));
     let waited = 0;
     while ((await logouts()) < logoutsBefore + 2 && waited < 6_000) {

@@ -2,7 +2,7 @@
 // beneath the dashboard, so whatever a visit leaves attached to it would add up.
 import { describe, expect, it } from 'vitest';
 import { Page, useEnv } from './harness';
-import { openSignedIn } from './helpers';
+import { openSignedIn, settledScreen } from './helpers';
 
 const env = useEnv(async (env) => {
   await env.control('reset');
@@ -14,9 +14,12 @@ const HOME = 'page-site-list:not(.ion-page-hidden)';
 const FARM = 'page-farm:not(.ion-page-hidden)';
 
 async function visit(page: Page): Promise<void> {
+  // each press lands on a page that has come to rest, as a person's would
+  await settledScreen(page);
   await page.locator(`${HOME} list-item`).filter({ has: page.locator('.site-name', { hasText: 'Vikhamar' }) }).click();
   // its charts drawn
   await page.locator(`${FARM} chart-tile .chart-tile[data-drawn]`).first().waitFor();
+  await settledScreen(page);
   await page.locator(`${FARM} ion-button.back-button`).click();
   await page.locator('page-farm').waitFor({ state: 'detached' });
 }
@@ -37,7 +40,7 @@ describe('visits of a dashboard', () => {
     // a settled page: no transition runs (spinners turn for ever), and two readings after GC agree (the last visit's
     // transitions and timers have run)
     const counts = async () => {
-      await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity));
+      await settledScreen(page);
       let last = await measure();
       await expect
         .poll(async () => {
