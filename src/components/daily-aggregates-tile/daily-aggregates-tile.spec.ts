@@ -56,9 +56,9 @@ describe('daily aggregates tile', () => {
     feed(site('06:00'));
     expect(getAggregatedData).toHaveBeenCalledTimes(2);
     pending[1]!.resolve({ body: answer(pending[1]!.start, 0.9) });
-    await vi.runAllTimersAsync();
+    await vi.runOnlyPendingTimersAsync();
     pending[0]!.resolve({ body: answer(pending[0]!.start, 0.5) });
-    await vi.runAllTimersAsync();
+    await vi.runOnlyPendingTimersAsync();
     expect(tile.rowData.map((r) => r.oxygen_24.value)).toEqual(['90.0']);
   });
 
@@ -83,7 +83,7 @@ describe('daily aggregates tile', () => {
     const tile = fixture.componentInstance;
     tile.site = site();
     tile.ngOnChanges({ site: new SimpleChange(undefined, tile.site, true) });
-    await vi.runAllTimersAsync();
+    await vi.runOnlyPendingTimersAsync();
     expect(tile.rowData.map((r) => r.oxygen_24.value ?? '--')).toEqual(['--']);
     expect((tile as unknown as { loading: boolean }).loading).toBe(false);
   });
